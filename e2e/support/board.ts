@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+export const BOARD_KEY = 'kanban_data_v2';
+
+export interface CardSeed {
+  id?: string;
+  title: string;
+  description?: string | null;
+  color?: string | null;
+}
+
+/** A stored board in the document's own form, from a compact description: [['To Do', 'a', 'b'], ['Done']]. */
+export function makeBoard(
+  columns: Array<[title: string, ...cards: Array<string | CardSeed>]>,
+  colors: string[] = ['58A6FF', 'D29922', '3FB950'],
+): string {
+  return JSON.stringify(
+    columns.map(([title, ...cards], ci) => ({
+      id: `col-${ci}`,
+      title,
+      cards: cards.map((c, i) => {
+        const card = typeof c === 'string' ? { title: c } : c;
+        return {
+          id: card.id ?? `card-${ci}-${i}`,
+          title: card.title,
+          description: card.description ?? null,
+          color: card.color ?? null,
+        };
+      }),
+      colorHex: colors[ci % colors.length],
+    })),
+  );
+}
+
+/** Puts `text` under the board's key before the app's first script runs. */
+export async function seedStoredBoard(page: Page, text: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key!, value!);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [BOARD_KEY, text],
+  );
+}
+
+/** The stored board text, or null. */
+export function storedBoard(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), BOARD_KEY);
+}
+
+/** Opens the app and waits until the board (not the loading spinner) is shown. */
+export async function openBoard(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+}

@@ -1,0 +1,90 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Only the adapters in storage/ and platform/ may touch the device's storage, vibration or Capacitor.
+const platformOnly = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the preferences store in src/storage/preferences.ts.' },
+    { name: 'sessionStorage', message: 'The board keeps nothing in session storage.' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@capacitor/*'], message: 'Capacitor is reached through src/storage or src/platform.' },
+      ],
+    },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'navigator', property: 'vibrate', message: 'Haptics go through src/platform/haptics.ts.' },
+    { object: 'window', property: 'localStorage', message: 'Use the preferences store.' },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/results',
+      'dev-dist',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/storage/**', 'src/platform/**', 'src/**/*.test.ts'],
+    rules: platformOnly,
+  },
+  {
+    files: ['src/model/**/*.ts', 'src/storage/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
+              message: 'The model knows no view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
+              message: 'The model knows no view.',
+            },
+            { group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' },
+          ],
+        },
+      ],
+    },
+  },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+);

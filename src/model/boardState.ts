@@ -1,0 +1,253 @@
+import type { HapticFeedback } from '../platform/haptics';
+import {
+  BOARD_KEY,
+  UNREADABLE_BOARD_KEY,
+  parseBoardDocument,
+  serializeBoard,
+} from '../storage/boardDocument';
+import type { PreferencesStore } from '../storage/preferences';
+import { newUuid, type IdGenerator } from './ids';
+import { KanbanColumn, TodoCard } from './records';
+import { trimText } from './text';
+
+/** The sheet or dialog on top of the board; at most one at a time. */
+export type SheetRequest =
+  | { readonly kind: 'addCard'; readonly column: KanbanColumn }
+  | { readonly kind: 'editCard'; readonly column: KanbanColumn; readonly card: TodoCard }
+  | { readonly kind: 'addColumn' }
+  | { readonly kind: 'editColumn'; readonly column: KanbanColumn }
+  | { readonly kind: 'deleteCard'; readonly column: KanbanColumn; readonly card: TodoCard }
+  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn };
+
+/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
+export interface OpenSheet {
+  readonly request: SheetRequest;
+  readonly opening: number;
+}
+
+export interface BoardStateOptions {
+  /** Obtains the preferences store; the same store every time. */
+  openStore: () => Promise<PreferencesStore>;
+  haptics: HapticFeedback;
+  newId?: IdGenerator;
+  /**
+   * Awaited by every save after the store is obtained and before the board is read and written.
+   * The app lets the frame that shows a change be painted first; tests resolve at once.
+   */
+  beforeWrite?: () => Promise<void>;
+}
+
+type Listener = () => void;
+
+/** Everything about the board that lasts, and every operation on it. Knows no view. */
+export class _KanbanBoardState {
+  readonly _newId: IdGenerator;
+  _columns: KanbanColumn[] = [];
+  _isLoading = true;
+  _draggingCardId: string | null = null;
+  _draggingFromColumnId: string | null = null;
+  _sheet: OpenSheet | null = null;
+
+  private readonly options: BoardStateOptions;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private openings = 0;
+  /** A stored text that could not be read, to be set aside before the first save replaces it. */
+  private unreadableText: string | null = null;
+
+  constructor(options: BoardStateOptions) {
+    this.options = options;
+    this._newId = options.newId ?? newUuid;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Grows with every state-change notification. */
+  readonly getVersion = (): number => this.version;
+
+  /** Runs `change` and then tells every listener, once. */
+  protected notify(change: () => void): void {
+    change();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  _getDefaultColumns(): KanbanColumn[] {
+    return [
+      new KanbanColumn(this._newId(), 'To Do', '58A6FF'),
+      new KanbanColumn(this._newId(), 'In Progress', 'D29922'),
+      new KanbanColumn(this._newId(), 'Done', '3FB950'),
+    ];
+  }
+
+  async _loadData(): Promise<void> {
+    let columns: KanbanColumn[];
+    try {
+      const store = await this.options.openStore();
+      const text = await store.get(BOARD_KEY);
+      if (text === null) {
+        columns = this._getDefaultColumns();
+      } else {
+        const read = parseBoardDocument(text);
+        if (read === undefined) this.unreadableText = text;
+        columns = read ?? this._getDefaultColumns();
+      }
+    } catch {
+      // The store itself could not be read: show the default board rather than a spinner forever.
+      columns = this._getDefaultColumns();
+    }
+    this.notify(() => {
+      this._columns = columns;
+      this._isLoading = false;
+    });
+  }
+
+  async _saveData(): Promise<void> {
+    const store = await this.options.openStore();
+    await this.options.beforeWrite?.();
+    const text = serializeBoard(this._columns);
+    const unreadable = this.unreadableText;
+    if (unreadable !== null) {
+      // Kept before the board that replaces it is written; a refused copy stops this save.
+      await store.set(UNREADABLE_BOARD_KEY, unreadable);
+      if (this.unreadableText === unreadable) this.unreadableText = null;
+    }
+    await store.set(BOARD_KEY, text);
+  }
+
+  /** Starts a save and does not wait for it. A refused save leaves the board in memory as it is. */
+  private startSave(): void {
+    this._saveData().catch(() => {});
+  }
+
+  private haptic(kind: 'light' | 'medium'): void {
+    const tap = kind === 'light' ? this.options.haptics.lightImpact() : this.options.haptics.mediumImpact();
+    tap.catch(() => {});
+  }
+
+  private change(change: () => void): void {
+    this.notify(change);
+    this.startSave();
+  }
+
+  // --- Board operations -------------------------------------------------------------------------
+
+  _moveCardToColumn(card: TodoCard, fromColumnId: string, toColumn: KanbanColumn): void {
+    if (fromColumnId === toColumn.id) return;
+    const from = this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card));
+    // A card is never in two lists: without a source that holds it, nothing moves.
+    if (!from) return;
+    this.change(() => {
+      from.cards.splice(from.cards.indexOf(card), 1);
+      toColumn.cards.push(card);
+    });
+    this.haptic('light');
+  }
+
+  /** `newIndex` counts places in the list before the card is taken out (0 to n). */
+  _reorderCard(column: KanbanColumn, oldIndex: number, newIndex: number): void {
+    const cards = column.cards;
+    if (oldIndex < 0 || oldIndex >= cards.length) return;
+    this.change(() => {
+      let to = Math.max(0, Math.min(newIndex, cards.length));
+      if (oldIndex < to) to--;
+      const [card] = cards.splice(oldIndex, 1);
+      if (card) cards.splice(to, 0, card);
+    });
+  }
+
+  _onCardDragStart(cardId: string, columnId: string): void {
+    this.notify(() => {
+      this._draggingCardId = cardId;
+      this._draggingFromColumnId = columnId;
+    });
+    this.haptic('medium');
+  }
+
+  _onCardDragEnd(): void {
+    this.notify(() => {
+      this._draggingCardId = null;
+      this._draggingFromColumnId = null;
+    });
+  }
+
+  _appendCard(column: KanbanColumn, title: string): void {
+    this.change(() => column.cards.push(new TodoCard(this._newId(), trimText(title))));
+  }
+
+  _updateCard(card: TodoCard, title: string, notes: string): void {
+    this.change(() => {
+      card.title = trimText(title);
+      const trimmedNotes = trimText(notes);
+      card.description = trimmedNotes === '' ? undefined : trimmedNotes;
+    });
+  }
+
+  _removeCard(column: KanbanColumn, card: TodoCard): void {
+    this.change(() => {
+      const at = column.cards.indexOf(card);
+      if (at >= 0) column.cards.splice(at, 1);
+    });
+  }
+
+  _appendColumn(title: string, colorHex: string): void {
+    this.change(() => this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)));
+  }
+
+  _updateColumn(column: KanbanColumn, title: string, colorHex: string): void {
+    this.change(() => {
+      column.title = trimText(title);
+      column.colorHex = colorHex;
+    });
+  }
+
+  _removeColumn(column: KanbanColumn): void {
+    this.change(() => {
+      const at = this._columns.indexOf(column);
+      if (at >= 0) this._columns.splice(at, 1);
+    });
+  }
+
+  // --- Sheets and dialogs -----------------------------------------------------------------------
+
+  private open(request: SheetRequest): void {
+    this.notify(() => {
+      this._sheet = { request, opening: ++this.openings };
+    });
+  }
+
+  _addCard(column: KanbanColumn): void {
+    this.open({ kind: 'addCard', column });
+  }
+
+  _editCard(column: KanbanColumn, card: TodoCard): void {
+    this.open({ kind: 'editCard', column, card });
+  }
+
+  _addColumn(): void {
+    this.open({ kind: 'addColumn' });
+  }
+
+  _editColumn(column: KanbanColumn): void {
+    this.open({ kind: 'editColumn', column });
+  }
+
+  _deleteCard(column: KanbanColumn, card: TodoCard): void {
+    this.open({ kind: 'deleteCard', column, card });
+  }
+
+  _deleteColumn(column: KanbanColumn): void {
+    this.open({ kind: 'deleteColumn', column });
+  }
+
+  /** Closes the given opening, if it is still the one on top; a later opening stays. */
+  _closeSheet(opening: number): void {
+    if (this._sheet?.opening !== opening) return;
+    this.notify(() => {
+      this._sheet = null;
+    });
+  }
+}
