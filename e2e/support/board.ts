@@ -55,3 +55,23 @@ export async function openBoard(page: Page): Promise<void> {
   await page.goto('./');
   await page.getByRole('heading', { name: 'Norvane' }).waitFor();
 }
+
+/** A column: a region named exactly by its title. */
+export function column(page: Page, title: string) {
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** The tappable header of a column (the first button in it, named with its title). */
+export function columnHeader(page: Page, title: string) {
+  return column(page, title).getByRole('button', { name: title }).first();
+}
+
+/** The "Add card" footer of a column. */
+export function addCardButton(page: Page, title: string) {
+  return column(page, title).getByRole('button', { name: 'Add card', exact: true });
+}
+
+/** A card, by its title (its accessible name starts with the title). */
+export function card(page: Page, title: string) {
+  return page.getByRole('button', { name: title }).first();
+}
