@@ -108,14 +108,14 @@ export class _KanbanBoardState {
   async _saveData(): Promise<void> {
     const store = await this.options.openStore();
     await this.options.beforeWrite?.();
-    const text = serializeBoard(this._columns);
     const unreadable = this.unreadableText;
     if (unreadable !== null) {
       // Kept before the board that replaces it is written; a refused copy stops this save.
       await store.set(UNREADABLE_BOARD_KEY, unreadable);
       if (this.unreadableText === unreadable) this.unreadableText = null;
     }
-    await store.set(BOARD_KEY, text);
+    // Taken right before the write, so that of overlapping saves the last write has the latest board.
+    await store.set(BOARD_KEY, serializeBoard(this._columns));
   }
 
   /** Starts a save and does not wait for it. A refused save leaves the board in memory as it is. */

@@ -1,0 +1,98 @@
+// Test fixtures for the board state: a compact way to write a stored board and to read one back.
+import type { HapticFeedback } from '../platform/haptics';
+import { RecordingHaptics } from '../platform/haptics';
+import { BOARD_KEY } from '../storage/boardDocument';
+import { MemoryPreferences } from '../storage/preferences';
+import { _KanbanBoardState } from './boardState';
+
+/** A card as a title (its id is the title too) or in full. */
+export type CardSeed =
+  string | { id: string; title: string; description?: string | null; color?: string | null };
+/** A column as its title (its id is the title too) or in full, followed by its cards. */
+export type ColumnSeed = [
+  head: string | { id: string; title: string; colorHex?: string },
+  ...cards: CardSeed[],
+];
+
+/** The stored text of a board: makeBoard([['Todo', 'a', 'b'], ['Done']]). Compact, keys in order. */
+export function makeBoard(columns: ColumnSeed[]): string {
+  return JSON.stringify(
+    columns.map(([head, ...cards]) => {
+      const c = typeof head === 'string' ? { id: head, title: head } : head;
+      return {
+        id: c.id,
+        title: c.title,
+        cards: cards.map((seed) => {
+          const card = typeof seed === 'string' ? { id: seed, title: seed } : seed;
+          return {
+            id: card.id,
+            title: card.title,
+            description: card.description ?? null,
+            color: card.color ?? null,
+          };
+        }),
+        colorHex: c.colorHex ?? '58A6FF',
+      };
+    }),
+  );
+}
+
+/** The board in memory as titles: [['Todo', 'a', 'b'], ['Done']]. */
+export function titles(state: _KanbanBoardState): string[][] {
+  return state._columns.map((c) => [c.title, ...c.cards.map((card) => card.title)]);
+}
+
+/** Lets every pending promise callback and timer of the current turn run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface Harness {
+  state: _KanbanBoardState;
+  store: MemoryPreferences;
+  haptics: RecordingHaptics;
+  /** The board as titles at each notification since the harness was made (the load's included). */
+  notifications: string[][][];
+  /** The stored board text, or undefined. */
+  stored(): string | undefined;
+  /** Keys written since the load, in order. */
+  writtenKeys(): string[];
+}
+
+/**
+ * A board state over an in-memory store holding `stored` (nothing when undefined), loaded. Fresh
+ * ids are "id1", "id2", ... so that stored texts can be written out in full.
+ */
+export async function loadedBoard(
+  stored?: string,
+  options: {
+    haptics?: HapticFeedback;
+    beforeWrite?: () => Promise<void>;
+    extra?: Record<string, string>;
+  } = {},
+): Promise<Harness> {
+  const store = new MemoryPreferences({
+    ...options.extra,
+    ...(stored === undefined ? {} : { [BOARD_KEY]: stored }),
+  });
+  const haptics = new RecordingHaptics();
+  let n = 0;
+  const state = new _KanbanBoardState({
+    openStore: () => Promise.resolve(store),
+    haptics: options.haptics ?? haptics,
+    newId: () => `id${++n}`,
+    ...(options.beforeWrite ? { beforeWrite: options.beforeWrite } : {}),
+  });
+  const notifications: string[][][] = [];
+  state.subscribe(() => notifications.push(titles(state)));
+  await state._loadData();
+  const loadWrites = store.writes.length;
+  return {
+    state,
+    store,
+    haptics,
+    notifications,
+    stored: () => store.values.get(BOARD_KEY),
+    writtenKeys: () => store.writes.slice(loadWrites).map(([key]) => key),
+  };
+}
