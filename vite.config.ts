@@ -1,15 +1,53 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// What the built app may load: its own scripts, styles, icons and manifest, nothing inline and no
+// eval. Preact and dnd-kit set styles through the CSSOM, which this allows.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+// frame-ancestors only works as a header (a <meta> policy ignores it with a console warning).
+const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
+
+/** Puts the policy into the built page only, so the dev server's injected HMR client keeps working. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'norvane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     preact(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Norvane',
         short_name: 'Norvane',
@@ -27,7 +65,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // Only the build's own files; nothing from another origin is cached or fetched at runtime.
+        globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
@@ -48,6 +87,7 @@ export default defineConfig({
   },
   preview: {
     port: 4173,
+    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
   test: {
     include: ['src/**/*.test.ts'],

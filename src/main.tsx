@@ -1,9 +1,11 @@
 import { render } from 'preact';
+import { registerSW } from 'virtual:pwa-register';
 import './ui/theme.css';
 import { _KanbanBoardState } from './model/boardState';
 import { deviceHaptics } from './platform/haptics';
 import { afterNextPaint } from './platform/saveTiming';
 import { deviceStatusBar } from './platform/statusBar';
+import { requestPersistentStorage } from './platform/storagePersistence';
 import { openDevicePreferences } from './storage/preferences';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
@@ -15,10 +17,19 @@ function createBoardState(): _KanbanBoardState {
   });
 }
 
+/** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */
 export function MyApp() {
   return <KanbanBoard createState={createBoardState} />;
 }
 
-document.title = 'Norvane';
-deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
-render(<MyApp />, document.getElementById('app')!);
+function main(): void {
+  document.title = 'Norvane';
+  deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
+  render(<MyApp />, document.getElementById('app')!);
+  // Neither waits for anything: the board loads itself, and these only matter for later visits.
+  void requestPersistentStorage();
+  // The service worker precaches the build after the page has loaded, so a later start works offline.
+  registerSW();
+}
+
+main();
