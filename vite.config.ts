@@ -47,7 +47,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
+      // The manifest's icons are precached with the manifest; the page's own touch icon is added here.
+      includeAssets: ['icons/apple-touch-icon-180.png'],
       manifest: {
         name: 'Norvane',
         short_name: 'Norvane',
@@ -66,7 +67,9 @@ export default defineConfig({
       },
       workbox: {
         // Only the build's own files; nothing from another origin is cached or fetched at runtime.
-        globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html}'],
+        // A new version takes over once the app has been closed (no skipWaiting / clientsClaim), so it
+        // never reloads a page on which a sheet may be open.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
