@@ -1,6 +1,71 @@
-import type { _KanbanBoardState } from '../../model/boardState';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import type { _KanbanBoardState, OpenSheet } from '../../model/boardState';
+import { listenToBackButton } from '../../platform/backButton';
+import { AddCardSheet, EditCardSheet } from './CardSheets';
+import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
+import { DeleteCardConfirmation, DeleteColumnConfirmation } from './DeleteConfirmations';
+import { useFocusReturn } from './focusReturn';
+import { SheetStack } from './sheetStack';
+import type { SheetProps } from './useModalDialog';
 
-/** Shows the sheet or dialog that the board state has open, if any. */
-export function SheetHost(_props: { state: _KanbanBoardState }) {
-  return null;
+function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
+  const request = sheet.request;
+  switch (request.kind) {
+    case 'addCard':
+      return <AddCardSheet {...props} column={request.column} />;
+    case 'editCard':
+      return <EditCardSheet {...props} column={request.column} card={request.card} />;
+    case 'addColumn':
+      return <AddColumnSheet {...props} />;
+    case 'editColumn':
+      return <EditColumnSheet {...props} column={request.column} />;
+    case 'deleteCard':
+      return <DeleteCardConfirmation {...props} column={request.column} card={request.card} />;
+    case 'deleteColumn':
+      return <DeleteColumnConfirmation {...props} column={request.column} />;
+  }
+}
+
+/** Closes the top-most open sheet or dialog, as its "Cancel" would; false when none is open. */
+function closeTopMostDialog(): boolean {
+  const open = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+/**
+ * Shows the sheet or dialog that the board state has on top, keyed by its opening so each opening
+ * starts fresh. A sheet that is no longer on top stays mounted until it has slid away.
+ */
+export function SheetHost({ state }: { state: _KanbanBoardState }) {
+  const top = state._sheet;
+  const [stack] = useState(() => new SheetStack());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = stack.shownWith(top);
+
+  useFocusReturn(top?.opening ?? null);
+  useEffect(() => listenToBackButton(closeTopMostDialog), []);
+
+  const onGone = useCallback(
+    (opening: number) => {
+      if (stack.remove(opening)) redraw(0);
+    },
+    [stack],
+  );
+  return (
+    <>
+      {shown.map((sheet) => (
+        <SheetFor
+          key={sheet.opening}
+          sheet={sheet}
+          state={state}
+          opening={sheet.opening}
+          active={sheet === top}
+          onGone={onGone}
+        />
+      ))}
+    </>
+  );
 }

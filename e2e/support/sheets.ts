@@ -1,0 +1,72 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { storedBoard } from './board';
+import type { TouchDriver } from './touch';
+
+/** An open sheet, by its heading. */
+export function sheet(page: Page, heading: string | RegExp): Locator {
+  return page.getByRole('dialog', { name: heading });
+}
+
+/** An open confirmation, by its title. */
+export function confirmation(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+export interface StoredCard {
+  id: string;
+  title: string;
+  description: string | null;
+  color: string | null;
+}
+export interface StoredColumn {
+  id: string;
+  title: string;
+  colorHex: string;
+  cards: StoredCard[];
+}
+
+/** The stored board, read back as columns. */
+export async function storedColumns(page: Page): Promise<StoredColumn[] | null> {
+  const text = await storedBoard(page);
+  return text === null ? null : (JSON.parse(text) as StoredColumn[]);
+}
+
+/** Waits until the stored board passes `check` (saves wait for the next paint). */
+export async function expectStored(page: Page, check: (columns: StoredColumn[]) => void): Promise<void> {
+  await expect(async () => {
+    const columns = await storedColumns(page);
+    expect(columns).not.toBeNull();
+    check(columns!);
+  }).toPass({ timeout: 3000 });
+}
+
+/** Lets a few frames pass, so that a save that was going to start has run. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 150))),
+      ),
+  );
+}
+
+/** Taps the dimmed board well above a sheet (or beside a confirmation): the top-left corner of the screen. */
+export async function tapDimmedBoard(touch: TouchDriver): Promise<void> {
+  await touch.tap({ x: 20, y: 40 });
+}
+
+/** Drags the sheet down from its grab-bar area by `distance` px, each step `stepMs` apart. */
+export async function dragSheetDown(
+  touch: TouchDriver,
+  target: Locator,
+  distance: number,
+  { steps = 10, stepMs = 16, restMs = 0 }: { steps?: number; stepMs?: number; restMs?: number } = {},
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('sheet is not on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + 8 };
+  await touch.down(from);
+  await touch.move({ x: from.x, y: from.y + distance }, steps, stepMs);
+  if (restMs) await touch.hold(restMs);
+  await touch.up();
+}

@@ -1,0 +1,82 @@
+import { useId, useState } from 'react';
+import type { KanbanColumn, TodoCard } from '../../model/records';
+import { isBlank } from '../../model/text';
+import { _BottomSheetWrapper, KeyboardSpace, SheetButtons, SheetHeading } from './BottomSheet';
+import { SheetNotesField, SheetTextField } from './SheetField';
+import { useModalDialog, type SheetProps } from './useModalDialog';
+
+/** "Add Card to <column>": one field; the done key confirms like "Add Card". */
+export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
+  const { state, column } = props;
+  const dialog = useModalDialog(props);
+  const headingId = useId();
+  const [title, setTitle] = useState('');
+
+  const confirm = () => {
+    // A second tap while the sheet slides away must not add the card twice.
+    if (!dialog.isOpen() || isBlank(title)) return;
+    state._appendCard(column, title);
+    dialog.close();
+  };
+
+  return (
+    <_BottomSheetWrapper
+      dialog={dialog}
+      labelledBy={headingId}
+      content={
+        <div class="sheet-content">
+          <SheetHeading id={headingId}>
+            Add Card to <bdi>{column.title}</bdi>
+          </SheetHeading>
+          <SheetTextField
+            value={title}
+            onValue={setTitle}
+            hint="What needs to be done?"
+            autoFocus
+            onDone={confirm}
+          />
+          <SheetButtons onCancel={dialog.close} confirmLabel="Add Card" onConfirm={confirm} />
+          <KeyboardSpace />
+        </div>
+      }
+    />
+  );
+}
+
+/** "Edit Card": title and notes; the trash can hands over to the delete confirmation. */
+export function EditCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
+  const { state, column, card } = props;
+  const dialog = useModalDialog(props);
+  const headingId = useId();
+  const [title, setTitle] = useState(card.title);
+  const [notes, setNotes] = useState(card.description ?? '');
+
+  const confirm = () => {
+    if (!dialog.isOpen() || isBlank(title)) return;
+    state._updateCard(card, title, notes);
+    dialog.close();
+  };
+  const handOverToDelete = () => {
+    if (!dialog.isOpen()) return;
+    dialog.close();
+    state._deleteCard(column, card);
+  };
+
+  return (
+    <_BottomSheetWrapper
+      dialog={dialog}
+      labelledBy={headingId}
+      content={
+        <div class="sheet-content">
+          <SheetHeading id={headingId} trash={{ label: 'Delete card', action: handOverToDelete }}>
+            Edit Card
+          </SheetHeading>
+          <SheetTextField value={title} onValue={setTitle} label="Title" autoFocus />
+          <SheetNotesField value={notes} onValue={setNotes} label="Notes (optional)" />
+          <SheetButtons onCancel={dialog.close} confirmLabel="Save" onConfirm={confirm} />
+          <KeyboardSpace />
+        </div>
+      }
+    />
+  );
+}
