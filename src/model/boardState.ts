@@ -54,6 +54,8 @@ export class _KanbanBoardState {
   private openings = 0;
   /** A stored text that could not be read, to be set aside before the first save replaces it. */
   private unreadableText: string | null = null;
+  /** The text under the board's key as this state last read or wrote it; undefined before the load. */
+  private lastSeenText: string | null | undefined = undefined;
 
   constructor(options: BoardStateOptions) {
     this.options = options;
@@ -88,6 +90,8 @@ export class _KanbanBoardState {
     try {
       const store = await this.options.openStore();
       const text = await store.get(BOARD_KEY);
+      this.lastSeenText = text;
+      store.watchOutsideChanges?.(BOARD_KEY, () => void this.readOutsideChange(store));
       if (text === null) {
         columns = this._getDefaultColumns();
       } else {
@@ -115,7 +119,39 @@ export class _KanbanBoardState {
       if (this.unreadableText === unreadable) this.unreadableText = null;
     }
     // Taken right before the write, so that of overlapping saves the last write has the latest board.
-    await store.set(BOARD_KEY, serializeBoard(this._columns));
+    const text = serializeBoard(this._columns);
+    await store.set(BOARD_KEY, text);
+    this.lastSeenText = text;
+  }
+
+  /**
+   * Another tab may have stored a board, or this page is shown again after it may have missed such
+   * a write: a stored text other than the one this state last read or wrote replaces the board, all
+   * or nothing as at the load, and closes any open sheet as if cancelled. A text that is no board
+   * leaves the board in memory and is set aside before the next save replaces it.
+   */
+  private async readOutsideChange(store: PreferencesStore): Promise<void> {
+    let text: string | null;
+    try {
+      text = await store.get(BOARD_KEY);
+    } catch {
+      return;
+    }
+    if (text === this.lastSeenText) return;
+    this.lastSeenText = text;
+    // Removed from outside: the board in memory stays, and the next change stores it again.
+    if (text === null) return;
+    const columns = parseBoardDocument(text);
+    if (columns === undefined) {
+      this.unreadableText = text;
+      return;
+    }
+    // The unreadable text, if any, is no longer under the key: no save of ours will overwrite it.
+    this.unreadableText = null;
+    this.notify(() => {
+      this._columns = columns;
+      this._sheet = null;
+    });
   }
 
   /** Starts a save and does not wait for it. A refused save leaves the board in memory as it is. */

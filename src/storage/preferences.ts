@@ -6,6 +6,35 @@ export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   /** Replaces whatever is stored under the key. Rejects when the device refuses the write. */
   set(key: string, value: string): Promise<void>;
+  /**
+   * Calls `listener` whenever the text under `key` may have been changed by something other than
+   * this page's own writes: another tab wrote it, or the page is shown again (back from the
+   * background or from the back-forward cache), when it may have missed such a write. The listener
+   * reads the key again to find out. Returns a function that stops the calls.
+   */
+  watchOutsideChanges?(key: string, listener: () => void): () => void;
+}
+
+/** Outside changes as the browser reports them: storage events, and the page being shown again. */
+function watchPage(key: string, listener: () => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    // A null key means the whole storage was cleared.
+    if (event.key === key || event.key === null) listener();
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) listener();
+  };
+  addEventListener('storage', onStorage);
+  document.addEventListener('visibilitychange', onVisibility);
+  addEventListener('pageshow', onPageShow);
+  return () => {
+    removeEventListener('storage', onStorage);
+    document.removeEventListener('visibilitychange', onVisibility);
+    removeEventListener('pageshow', onPageShow);
+  };
 }
 
 let configured: Promise<PreferencesStore> | undefined;
@@ -23,6 +52,7 @@ export function openDevicePreferences(): Promise<PreferencesStore> {
     async set(key: string, value: string) {
       await Preferences.set({ key, value });
     },
+    watchOutsideChanges: watchPage,
   }));
   return configured;
 }
@@ -47,5 +77,25 @@ export class MemoryPreferences implements PreferencesStore {
     this.values.set(key, value);
     this.writes.push([key, value]);
     return Promise.resolve();
+  }
+
+  private readonly watchers = new Set<{ key: string; listener: () => void }>();
+
+  watchOutsideChanges(key: string, listener: () => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** Another tab writes `value` under `key` (null: removes it); this store's watchers of the key hear of it. */
+  writeFromOutside(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const w of [...this.watchers]) if (w.key === key) w.listener();
+  }
+
+  /** The page is shown again: every watcher is told, whether or not anything changed. */
+  pageShownAgain(): void {
+    for (const w of [...this.watchers]) w.listener();
   }
 }
