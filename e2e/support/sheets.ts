@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { storedBoard } from './board';
-import type { TouchDriver } from './touch';
+import { openBoard, seedStoredBoard, storedBoard } from './board';
+import { TouchDriver } from './touch';
 
 /** An open sheet, by its heading. */
 export function sheet(page: Page, heading: string | RegExp): Locator {
@@ -69,4 +69,31 @@ export async function dragSheetDown(
   await touch.move({ x: from.x, y: from.y + distance }, steps, stepMs);
   if (restMs) await touch.hold(restMs);
   await touch.up();
+}
+
+/** Opens the app on `board` (a stored document), with a touch driver for the gestures. */
+export async function openSeededBoard(page: Page, board: string): Promise<TouchDriver> {
+  await seedStoredBoard(page, board);
+  await openBoard(page);
+  return TouchDriver.on(page);
+}
+
+/** The covered height of a pretend on-screen keyboard, set through a stand-in visual viewport. */
+export async function installFakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const viewport = new EventTarget() as EventTarget & Record<string, number>;
+    Object.assign(viewport, { offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+    Object.defineProperty(viewport, 'width', { get: () => window.innerWidth });
+    let covered = 0;
+    Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - covered });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard = (px: number) => {
+      covered = px;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+}
+
+export async function setKeyboardHeight(page: Page, px: number): Promise<void> {
+  await page.evaluate((h) => (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard(h), px);
 }

@@ -71,11 +71,11 @@ export function useDragToDismiss(ref: { current: HTMLElement | null }, dismiss: 
           return;
         }
         dragging = true;
-        start = { x: touch.clientX, y: touch.clientY };
         sheet.classList.add('is-dragged');
       }
       event.preventDefault();
-      const offset = Math.max(0, touch.clientY - start.y);
+      // The sheet keeps the point under the finger where it was touched.
+      const offset = Math.max(0, dy);
       sheet.style.transform = `translateY(${offset}px)`;
       samples.push({ y: offset, t: event.timeStamp });
       while (samples.length > 2 && event.timeStamp - samples[0]!.t > SPEED_WINDOW_MS) samples.shift();
