@@ -71,7 +71,11 @@ export function addCardButton(page: Page, title: string) {
   return column(page, title).getByRole('button', { name: 'Add card', exact: true });
 }
 
-/** A card, by its title (its accessible name starts with the title). */
+/** A card, by its title (its accessible name is its title, then its notes). */
 export function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title }).first();
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page
+    .getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) })
+    .and(page.locator('[aria-roledescription="card"]'))
+    .first();
 }

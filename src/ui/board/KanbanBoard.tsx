@@ -1,44 +1,41 @@
-import { useState } from 'react';
-import { _KanbanBoardState } from '../../model/boardState';
+import { useMemo, useState } from 'react';
+import type { _KanbanBoardState } from '../../model/boardState';
 import { SheetHost } from '../sheets/SheetHost';
 import { useBoardState } from '../useBoardState';
+import { AppBar } from './AppBar';
+import { BoardRow } from './BoardRow';
+import { DragCopy } from './CardView';
+import { assignDragIds } from './dragIds';
+import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
+import './board.css';
 
-// A plain view of the board until the full board screen replaces it. The accessible names here are
-// the ones the finished screen keeps: "Add Column", a section per column named by its title, a
-// header button per column, a button per card and an "Add card" footer.
+const renderCopy = (drag: ActiveDrag) => <DragCopy card={drag.card} column={drag.column} />;
+
+/** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
 export function KanbanBoard({ createState }: { createState: () => _KanbanBoardState }) {
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();
     return s;
   });
-  useBoardState(state);
-  if (state._isLoading) return <div role="progressbar" aria-label="Loading board" />;
+  // The one subscription of the screen: every notification redraws from the board state.
+  const version = useBoardState(state);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
+  const dragIds = useMemo(() => assignDragIds(state._columns), [state, version]);
   return (
     <>
-      <header>
-        <h1>Norvane</h1>
-        <button type="button" aria-label="Add Column" title="Add Column" onClick={() => state._addColumn()}>
-          +
-        </button>
-      </header>
-      <main>
-        {state._columns.map((column, i) => (
-          <section key={i} aria-labelledby={`column-title-${i}`}>
-            <button type="button" onClick={() => state._editColumn(column)}>
-              <span id={`column-title-${i}`}>{column.title}</span> <span>{column.cards.length}</span>
-            </button>
-            {column.cards.map((card, j) => (
-              <button key={j} type="button" onClick={() => state._editCard(column, card)}>
-                {card.title}
-              </button>
-            ))}
-            <button type="button" onClick={() => state._addCard(column)}>
-              Add card
-            </button>
-          </section>
-        ))}
-      </main>
+      {state._isLoading ? (
+        <div className="board-loading">
+          <div className="spinner" role="progressbar" aria-label="Loading board" />
+        </div>
+      ) : (
+        <div className="board-screen">
+          <AppBar onAddColumn={() => state._addColumn()} />
+          <BoardDragAndDrop state={state} renderCopy={renderCopy}>
+            <BoardRow state={state} dragIds={dragIds} />
+          </BoardDragAndDrop>
+        </div>
+      )}
       <SheetHost state={state} />
     </>
   );

@@ -1,0 +1,73 @@
+import { CirclePlus } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'react';
+import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
+
+const ADD_COLUMN = 'Add Column';
+
+/** The flat app bar: the title at the start, the add-column button at the end. */
+export function AppBar({ onAddColumn }: { onAddColumn: () => void }) {
+  return (
+    <header className="app-bar">
+      <h1 className="app-title">Norvane</h1>
+      <AddColumnButton onPress={onAddColumn} />
+    </header>
+  );
+}
+
+/** An icon button whose tooltip shows on hover and on a long press; a long press does not tap it. */
+function AddColumnButton({ onPress }: { onPress: () => void }) {
+  const [hover, setHover] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const holdTimer = useRef<number | undefined>(undefined);
+  const lingerTimer = useRef<number | undefined>(undefined);
+  const longPressed = useRef(false);
+  useEffect(
+    () => () => {
+      window.clearTimeout(holdTimer.current);
+      window.clearTimeout(lingerTimer.current);
+    },
+    [],
+  );
+  const press = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') return;
+    longPressed.current = false;
+    window.clearTimeout(holdTimer.current);
+    holdTimer.current = window.setTimeout(() => {
+      longPressed.current = true;
+      window.clearTimeout(lingerTimer.current);
+      setPressed(true);
+    }, TOOLTIP_HOLD_MS);
+  };
+  const release = () => {
+    window.clearTimeout(holdTimer.current);
+    if (longPressed.current) {
+      lingerTimer.current = window.setTimeout(() => setPressed(false), TOOLTIP_LINGER_MS);
+    }
+  };
+  return (
+    <div className="app-bar-action">
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={ADD_COLUMN}
+        onClick={() => {
+          if (longPressed.current) longPressed.current = false;
+          else onPress();
+        }}
+        onPointerDown={press}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerEnter={(e) => e.pointerType === 'mouse' && setHover(true)}
+        onPointerLeave={() => setHover(false)}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <CirclePlus size={24} aria-hidden="true" />
+      </button>
+      {(hover || pressed) && (
+        <div className="tooltip" role="tooltip">
+          {ADD_COLUMN}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { _KanbanBoardState } from '../../model/boardState';
+import { _buildColumn } from './ColumnView';
+import type { BoardDragIds } from './dragIds';
+import { useActiveDrag } from './dragAndDrop';
+import { COLUMN_OVERSCAN } from './metrics';
+import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
+
+/**
+ * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
+ * are empty space of the same width. The carried card's column stays built wherever the row scrolls.
+ */
+export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const count = state._columns.length;
+  const [range, setRange] = useState<IndexRange>(() =>
+    columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
+  );
+  const active = useActiveDrag();
+
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const update = () => {
+      const next = columnWindow(row.scrollLeft, row.clientWidth, count, COLUMN_OVERSCAN);
+      setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(row);
+    row.addEventListener('scroll', update, { passive: true });
+    return () => {
+      observer.disconnect();
+      row.removeEventListener('scroll', update);
+    };
+  }, [count]);
+
+  const built: number[] = [];
+  const carried = active ? state._columns.indexOf(active.column) : -1;
+  const last = Math.min(range.last, count - 1);
+  if (carried >= 0 && carried < range.first) built.push(carried);
+  for (let i = range.first; i <= last; i++) built.push(i);
+  if (carried > last) built.push(carried);
+
+  return (
+    <div className="board-row" ref={rowRef}>
+      <div className="board-row-content" style={{ width: rowContentWidth(count) }}>
+        {built.map((i) =>
+          _buildColumn(state, state._columns[i]!, {
+            index: i,
+            dragId: dragIds.columns[i]!,
+            cardDragIds: dragIds.cards[i]!,
+          }),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { _KanbanBoardState } from '../../model/boardState';
+import type { KanbanColumn } from '../../model/records';
+import { _buildDraggableCard } from './CardView';
+import { CardListContext, useActiveDrag } from './dragAndDrop';
+import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
+import { estimateCardHeight, itemsInBand, stackOffsets } from './windowing';
+
+/**
+ * A column's cards, built only where the list shows them (plus a margin), each placed at the sum
+ * of the measured heights above it. The carried card stays built wherever the list scrolls.
+ */
+export function CardList({
+  state,
+  column,
+  listId,
+  dragIds,
+  listRef,
+}: {
+  state: _KanbanBoardState;
+  column: KanbanColumn;
+  listId: string;
+  dragIds: readonly string[];
+  listRef: RefObject<HTMLDivElement | null>;
+}) {
+  const active = useActiveDrag();
+  // The scroll position the built range was chosen for, and the list's height.
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const [, setMeasured] = useState(0);
+  // What the list has learnt of its cards; read while building and updated by the observer.
+  const [layout] = useState(() => ({
+    heights: new Map<string, number>(),
+    indexOf: new Map<string, number>(),
+  }));
+  const offsetsRef = useRef<Float64Array>(new Float64Array(1));
+
+  const cards = column.cards;
+  const sizes = new Float64Array(cards.length);
+  layout.indexOf.clear();
+  for (let i = 0; i < cards.length; i++) {
+    const id = dragIds[i]!;
+    layout.indexOf.set(id, i);
+    sizes[i] = layout.heights.get(id) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
+  }
+  const offsets = stackOffsets(sizes);
+  useLayoutEffect(() => {
+    offsetsRef.current = offsets;
+  });
+  const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
+  const built: number[] = [];
+  const carried = active?.column === column ? cards.indexOf(active.card) : -1;
+  if (carried >= 0 && carried < band.first) built.push(carried);
+  for (let i = band.first; i <= band.last; i++) built.push(i);
+  if (carried > band.last) built.push(carried);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const onScroll = () => {
+      setView((v) =>
+        Math.abs(list.scrollTop - v.top) < CARD_WINDOW_STEP_PX
+          ? v
+          : { top: list.scrollTop, height: v.height },
+      );
+    };
+    const listObserver = new ResizeObserver(() => {
+      setView((v) => (v.height === list.clientHeight ? v : { top: v.top, height: list.clientHeight }));
+    });
+    listObserver.observe(list);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      listObserver.disconnect();
+      list.removeEventListener('scroll', onScroll);
+    };
+  }, [listRef]);
+
+  // One observer per list learns the height of every card it builds.
+  const [cardObserver] = useState(
+    // eslint-disable-next-line react-hooks/refs -- the observer reads the refs when it fires, never while building
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        let shiftAbove = 0;
+        const list = listRef.current;
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          const id = target.dataset['dragId'];
+          const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+          if (id === undefined || !target.isConnected || height === 0) continue;
+          const old = layout.heights.get(id);
+          if (old === height) continue;
+          const index = layout.indexOf.get(id);
+          // A card above what shows grew or shrank: keep what shows where it is.
+          const offsets = offsetsRef.current;
+          if (
+            list &&
+            index !== undefined &&
+            index + 1 < offsets.length &&
+            offsets[index + 1]! <= list.scrollTop
+          ) {
+            shiftAbove += height - (offsets[index + 1]! - offsets[index]! - CARD_GAP);
+          }
+          layout.heights.set(id, height);
+          changed = true;
+        }
+        if (list && shiftAbove !== 0) list.scrollTop += shiftAbove;
+        if (changed) setMeasured((n) => n + 1);
+      }),
+  );
+  const observe = useCallback(
+    (element: Element | null, previous: Element | null) => {
+      if (previous && previous !== element) cardObserver.unobserve(previous);
+      if (element) cardObserver.observe(element);
+    },
+    [cardObserver],
+  );
+  useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
+
+  return (
+    <div className="card-list" ref={listRef}>
+      <div className="card-list-content" style={{ height: offsets[cards.length] }}>
+        <CardListContext id={listId} items={dragIds}>
+          {built.map((i) =>
+            _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
+              dragId: dragIds[i]!,
+              index: i,
+              top: offsets[i]!,
+              observe,
+            }),
+          )}
+        </CardListContext>
+      </div>
+    </div>
+  );
+}

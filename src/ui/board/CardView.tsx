@@ -1,0 +1,106 @@
+import { GripVertical } from 'lucide-preact';
+import { useCallback, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import type { _KanbanBoardState } from '../../model/boardState';
+import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
+import { useCardDrag } from './dragAndDrop';
+
+/** Where the list puts a card, and how it learns the card's height. */
+export interface CardPlacement {
+  readonly dragId: string;
+  readonly index: number;
+  readonly top: number;
+  readonly observe: (element: Element | null, previous: Element | null) => void;
+}
+
+/** The card face: title, notes cut after two lines and, in the list, the drag handle. */
+export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDragIndicator: boolean) {
+  return (
+    <div className="card-face" style={{ '--ripple': cssColor(column.color, 0.1) } as CSSProperties}>
+      <div className="card-text">
+        <div className="card-title">{card.title}</div>
+        {card.description !== undefined && <div className="card-notes">{card.description}</div>}
+      </div>
+      {showDragIndicator && <GripVertical className="card-handle" size={18} aria-hidden="true" />}
+    </div>
+  );
+}
+
+/** One card of a column's list: a tap opens it, a long press carries it. */
+export function _buildDraggableCard(
+  state: _KanbanBoardState,
+  card: TodoCard,
+  column: KanbanColumn,
+  key: string,
+  placement: CardPlacement,
+) {
+  return <DraggableCard key={key} state={state} card={card} column={column} placement={placement} />;
+}
+
+function DraggableCard({
+  state,
+  card,
+  column,
+  placement,
+}: {
+  state: _KanbanBoardState;
+  card: TodoCard;
+  column: KanbanColumn;
+  placement: CardPlacement;
+}) {
+  const { setNodeRef, attributes, listeners, isDragging, transform, transition } = useCardDrag(
+    placement.dragId,
+    card,
+    column,
+    placement.index,
+  );
+  const { observe } = placement;
+  const element = useRef<Element | null>(null);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      setNodeRef(node);
+      observe(node, element.current);
+      element.current = node;
+    },
+    [setNodeRef, observe],
+  );
+  // Marked as dragged but not carried by this view (the board state tracks a card of that id).
+  const marked = !isDragging && state._draggingCardId === card.id;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      if (state._draggingCardId === null) state._editCard(column, card);
+      return;
+    }
+    listeners?.['onKeyDown']?.(event);
+  };
+  return (
+    <div
+      ref={ref}
+      data-drag-id={placement.dragId}
+      className={`card${isDragging ? ' card--carried' : marked ? ' card--marked' : ''}`}
+      style={{ top: placement.top, transform, transition }}
+      {...attributes}
+      {...listeners}
+      role="button"
+      aria-roledescription="card"
+      onKeyDown={onKeyDown}
+      onClick={() => state._editCard(column, card)}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {_buildCardContent(column, card, !isDragging)}
+    </div>
+  );
+}
+
+/** The copy under the finger: the title only, in the column's colour. */
+export function DragCopy({ card, column }: { card: TodoCard; column: KanbanColumn }) {
+  const style = {
+    '--column-color': cssColor(column.color),
+    '--column-shadow': cssColor(column.color, 0.3),
+  } as CSSProperties;
+  return (
+    <div className="drag-copy" style={style}>
+      {card.title}
+    </div>
+  );
+}

@@ -1,0 +1,359 @@
+// The one place that knows dnd-kit. The board, columns and cards use the few hooks and components
+// below, so moving to another drag-and-drop API changes this file only.
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type Collision,
+  type CollisionDetection,
+  type DragEndEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { _KanbanBoardState } from '../../model/boardState';
+import { acceptsPayload, makeDragPayload, type CardDragPayload } from '../../model/dragPayload';
+import type { KanbanColumn, TodoCard } from '../../model/records';
+import { AUTO_SCROLL_ACCELERATION, AUTO_SCROLL_EDGE, HOLD_DELAY_MS, HOLD_TOLERANCE_PX } from './metrics';
+import { reorderArguments } from './dropIndex';
+
+/** What a card's drag item carries. */
+interface CardData {
+  readonly kind: 'card';
+  readonly payload: CardDragPayload;
+  readonly column: KanbanColumn;
+  readonly index: number;
+}
+
+/** What a column's drop target carries; `list` is its card list's scrolling element, when it has one. */
+interface ColumnData {
+  readonly kind: 'column';
+  readonly column: KanbanColumn;
+  readonly index: number;
+  readonly list: { current: HTMLElement | null };
+}
+
+type ItemData = CardData | ColumnData;
+
+/** The card being carried, as the views need it; null when no drag is in progress. */
+export interface ActiveDrag {
+  readonly dragId: string;
+  readonly card: TodoCard;
+  readonly column: KanbanColumn;
+}
+
+const ActiveDragContext = createContext<ActiveDrag | null>(null);
+
+/** The card being carried; changes only when a drag starts or ends. */
+export function useActiveDrag(): ActiveDrag | null {
+  return useContext(ActiveDragContext);
+}
+
+const activation = { delay: HOLD_DELAY_MS, tolerance: HOLD_TOLERANCE_PX };
+// Enter stays free for opening the card; Space picks it up and drops it.
+const keyboardCodes = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
+const autoScroll = { threshold: AUTO_SCROLL_EDGE, acceleration: AUTO_SCROLL_ACCELERATION };
+const noCollision: Collision[] = [];
+
+function dataOf(item: { data: { current?: unknown } } | null | undefined): ItemData | undefined {
+  return item?.data.current as ItemData | undefined;
+}
+
+function cardName(card: TodoCard): string {
+  return `Card "${card.title}"`;
+}
+
+function columnName(column: KanbanColumn): string {
+  return `column "${column.title}"`;
+}
+
+const screenReaderInstructions = {
+  draggable:
+    'To open the card, press Enter. To pick it up, press Space. While it is held, the up and down ' +
+    'arrow keys move it within its column and the left and right arrow keys carry it to another ' +
+    'column. Press Space to drop it, or Escape to put it back.',
+};
+
+function describePlace(card: TodoCard, over: ItemData | undefined): string {
+  if (over?.kind === 'card') {
+    return `${cardName(card)} is at position ${over.index + 1} of ${over.column.cards.length} in ${columnName(over.column)}.`;
+  }
+  if (over?.kind === 'column') {
+    return `${cardName(card)} is over ${columnName(over.column)}. Drop it to move it to the end of that column.`;
+  }
+  return `${cardName(card)} is not over a column.`;
+}
+
+const announcements: Announcements = {
+  onDragStart({ active }) {
+    const data = dataOf(active);
+    return data?.kind === 'card'
+      ? `Picked up ${cardName(data.payload.card)} in ${columnName(data.column)}.`
+      : undefined;
+  },
+  onDragOver({ active, over }) {
+    const data = dataOf(active);
+    return data?.kind === 'card' ? describePlace(data.payload.card, dataOf(over)) : undefined;
+  },
+  onDragEnd({ active, over }) {
+    const data = dataOf(active);
+    if (data?.kind !== 'card') return undefined;
+    const target = dataOf(over);
+    const card = cardName(data.payload.card);
+    if (target?.kind === 'column') return `${card} was moved to the end of ${columnName(target.column)}.`;
+    if (target?.kind === 'card' && target.index !== data.index) {
+      return `${card} was dropped at position ${target.index + 1} in ${columnName(target.column)}.`;
+    }
+    return `${card} was dropped back in its place in ${columnName(data.column)}.`;
+  },
+  onDragCancel({ active }) {
+    const data = dataOf(active);
+    return data?.kind === 'card'
+      ? `Moving ${cardName(data.payload.card)} was cancelled. It is back in its place in ${columnName(data.column)}.`
+      : undefined;
+  },
+};
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+function contains(rect: { left: number; right: number; top: number; bottom: number }, p: Point): boolean {
+  return p.x >= rect.left && p.x < rect.right && p.y >= rect.top && p.y < rect.bottom;
+}
+
+/** The board's drag and drop: sensors, what lies under the finger, the outcome of a drop, the copy. */
+export function BoardDragAndDrop({
+  state,
+  renderCopy,
+  children,
+}: {
+  state: _KanbanBoardState;
+  renderCopy: (drag: ActiveDrag) => ReactNode;
+  children: ReactNode;
+}) {
+  const [active, setActive] = useState<ActiveDrag | null>(null);
+  // Where the keyboard has carried the card, and where the finger last was (for auto-scroll).
+  const keyboardTarget = useRef<UniqueIdentifier | null>(null);
+  const lastPointer = useRef<Point | null>(null);
+  const lastCollision = useRef<Collision[]>(noCollision);
+
+  const glue = useMemo(() => {
+    const answer = (id: UniqueIdentifier | null): Collision[] => {
+      if (id === null) return (lastCollision.current = noCollision);
+      if (lastCollision.current[0]?.id === id) return lastCollision.current;
+      return (lastCollision.current = [{ id }]);
+    };
+
+    // The column under the finger; inside the card's own column, the card slot under it.
+    const collisionDetection: CollisionDetection = ({
+      active,
+      droppableContainers,
+      droppableRects,
+      pointerCoordinates,
+    }) => {
+      const source = dataOf(active);
+      if (source?.kind !== 'card') return answer(null);
+      if (!pointerCoordinates) return answer(keyboardTarget.current);
+      lastPointer.current = pointerCoordinates;
+      let hit: ColumnData | undefined;
+      let hitId: UniqueIdentifier | null = null;
+      for (const container of droppableContainers) {
+        const data = dataOf(container);
+        const rect = droppableRects.get(container.id);
+        if (data?.kind === 'column' && rect && contains(rect, pointerCoordinates)) {
+          hit = data;
+          hitId = container.id;
+          break;
+        }
+      }
+      if (!hit) return answer(null);
+      if (hit.column !== source.column)
+        return answer(acceptsPayload(hit.column, source.payload) ? hitId : null);
+      // Own column: the card slot at the finger's height, within what the list shows.
+      const list = hit.list.current?.getBoundingClientRect();
+      const y = list
+        ? Math.min(list.bottom - 1, Math.max(list.top, pointerCoordinates.y))
+        : pointerCoordinates.y;
+      let best: UniqueIdentifier | null = null;
+      let bestDistance = Infinity;
+      for (const container of droppableContainers) {
+        const data = dataOf(container);
+        const rect = droppableRects.get(container.id);
+        if (data?.kind !== 'card' || data.column !== source.column || !rect) continue;
+        const distance = y < rect.top ? rect.top - y : y >= rect.bottom ? y - rect.bottom + 1 : 0;
+        if (distance < bestDistance) {
+          bestDistance = distance;
+          best = container.id;
+        }
+      }
+      return answer(best ?? active.id);
+    };
+
+    // Arrow keys: up and down step through the card's own column, left and right through the columns.
+    const keyboardCoordinates: KeyboardCoordinateGetter = (event, { context }) => {
+      const { active, over, droppableContainers, droppableRects } = context;
+      const source = dataOf(active);
+      if (
+        source?.kind !== 'card' ||
+        !['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.code)
+      ) {
+        return undefined;
+      }
+      event.preventDefault();
+      const here = dataOf(over) ?? source;
+      const find = (test: (data: ItemData) => boolean): UniqueIdentifier | null =>
+        droppableContainers.toArray().find((c) => {
+          const data = dataOf(c);
+          return data !== undefined && test(data);
+        })?.id ?? null;
+      let target: UniqueIdentifier | null;
+      if (event.code === 'ArrowUp' || event.code === 'ArrowDown') {
+        if (here.kind !== 'card') return undefined;
+        const step = event.code === 'ArrowUp' ? -1 : 1;
+        target = find(
+          (d) => d.kind === 'card' && d.column === source.column && d.index === here.index + step,
+        );
+      } else {
+        const board = state._columns;
+        const at = board.indexOf(here.column) + (event.code === 'ArrowLeft' ? -1 : 1);
+        const next = board[at];
+        if (!next) return undefined;
+        target = next === source.column ? active!.id : find((d) => d.kind === 'column' && d.column === next);
+      }
+      const rect = target === null ? undefined : droppableRects.get(target);
+      if (target === null || !rect) return undefined;
+      keyboardTarget.current = target;
+      return { x: rect.left, y: rect.top };
+    };
+
+    const onDragStart = ({ active }: DragStartEvent) => {
+      const data = dataOf(active);
+      if (data?.kind !== 'card') return;
+      keyboardTarget.current = active.id;
+      setActive({ dragId: String(active.id), card: data.payload.card, column: data.column });
+      state._onCardDragStart(data.payload.card.id, data.column.id);
+    };
+
+    const finish = () => {
+      keyboardTarget.current = null;
+      lastPointer.current = null;
+      setActive(null);
+      state._onCardDragEnd();
+    };
+
+    const onDragEnd = ({ active, over }: DragEndEvent) => {
+      const source = dataOf(active);
+      const target = dataOf(over);
+      if (
+        source?.kind === 'card' &&
+        target?.kind === 'column' &&
+        acceptsPayload(target.column, source.payload)
+      ) {
+        state._moveCardToColumn(source.payload.card, source.payload.columnId, target.column);
+      } else if (source?.kind === 'card' && target?.kind === 'card' && target.column === source.column) {
+        const cards = source.column.cards;
+        const from = cards.indexOf(source.payload.card);
+        const to = cards.indexOf(target.payload.card);
+        if (from >= 0 && to >= 0 && from !== to)
+          state._reorderCard(source.column, ...reorderArguments(from, to));
+      }
+      finish();
+    };
+
+    // Only the list the finger is over scrolls up and down; the board scrolls sideways anywhere.
+    const canScroll = (element: Element): boolean => {
+      const p = lastPointer.current;
+      if (!element.classList.contains('card-list') || !p) return true;
+      const rect = element.getBoundingClientRect();
+      return p.x >= rect.left && p.x < rect.right;
+    };
+
+    return {
+      collisionDetection,
+      keyboardCoordinates,
+      onDragStart,
+      onDragEnd,
+      onDragCancel: finish,
+      canScroll,
+    };
+  }, [state]);
+
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: activation }),
+    useSensor(TouchSensor, { activationConstraint: activation }),
+    useSensor(KeyboardSensor, { keyboardCodes, coordinateGetter: glue.keyboardCoordinates }),
+  );
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={glue.collisionDetection}
+      onDragStart={glue.onDragStart}
+      onDragEnd={glue.onDragEnd}
+      onDragCancel={glue.onDragCancel}
+      autoScroll={{ ...autoScroll, canScroll: glue.canScroll }}
+      accessibility={{ announcements, screenReaderInstructions }}
+    >
+      <ActiveDragContext.Provider value={active}>{children}</ActiveDragContext.Provider>
+      <DragOverlay dropAnimation={null}>{active ? renderCopy(active) : null}</DragOverlay>
+    </DndContext>
+  );
+}
+
+/** The column as a drop target; `list` is read while a card is held over it. */
+export function useColumnDrop(
+  dragId: string,
+  column: KanbanColumn,
+  index: number,
+  list: { current: HTMLElement | null },
+) {
+  const { setNodeRef, isOver } = useDroppable({ id: dragId, data: { kind: 'column', column, index, list } });
+  const active = useActiveDrag();
+  const hovered =
+    isOver && active !== null && acceptsPayload(column, makeDragPayload(active.column, active.card));
+  return { setNodeRef, hovered };
+}
+
+/** The reorderable list of one column: it knows every card's id, built or not. */
+export function CardListContext({
+  id,
+  items,
+  children,
+}: {
+  id: string;
+  items: readonly string[];
+  children: ReactNode;
+}) {
+  return (
+    <SortableContext id={id} items={items as string[]} strategy={verticalListSortingStrategy}>
+      {children}
+    </SortableContext>
+  );
+}
+
+/** One card as a drag item of its column's list. */
+export function useCardDrag(dragId: string, card: TodoCard, column: KanbanColumn, index: number) {
+  const sortable = useSortable({
+    id: dragId,
+    data: { kind: 'card', payload: makeDragPayload(column, card), column, index },
+  });
+  return {
+    setNodeRef: sortable.setNodeRef,
+    attributes: sortable.attributes,
+    listeners: sortable.listeners,
+    isDragging: sortable.isDragging,
+    transform: CSS.Translate.toString(sortable.transform),
+    transition: sortable.transition,
+  };
+}

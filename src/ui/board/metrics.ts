@@ -1,0 +1,41 @@
+// Sizes and gesture numbers of the board screen, in CSS pixels and milliseconds.
+
+/** A column is exactly this wide... */
+export const COLUMN_WIDTH = 300;
+/** ...with this much space to its right, before the next one. */
+export const COLUMN_GAP = 12;
+/** One column's share of the row: horizontal windowing is arithmetic on this pitch. */
+export const COLUMN_PITCH = COLUMN_WIDTH + COLUMN_GAP;
+/** The row's inset inside its scrolling area. */
+export const ROW_INSET = { start: 16, end: 16, top: 8, bottom: 16 } as const;
+/** Columns built beyond each side of the viewport, so the next one is there before it shows. */
+export const COLUMN_OVERSCAN = 1;
+
+/** A card list's inset on the left and the right. */
+export const LIST_INSET = 12;
+/** Empty space below every card. */
+export const CARD_GAP = 8;
+/** Card list height built above and below what shows, so a fling rarely reaches unbuilt space. */
+export const CARD_OVERSCAN_PX = 600;
+/** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
+export const CARD_WINDOW_STEP_PX = 200;
+
+/** The copy under the finger: as wide as a card (column less the list insets). */
+export const DRAG_COPY_WIDTH = 276;
+
+/** A finger or mouse button held this long picks a card up... */
+export const HOLD_DELAY_MS = 500;
+/** ...unless it moves further than this first, which makes it a scroll. */
+export const HOLD_TOLERANCE_PX = 8;
+/** How long a press on the add-column button waits before it shows its tooltip instead of tapping. */
+export const TOOLTIP_HOLD_MS = 500;
+/** How long a tooltip shown by a press stays after the finger lifts. */
+export const TOOLTIP_LINGER_MS = 1500;
+
+/**
+ * Auto-scroll while a card is held: the edge zone is this share of the scrolling area, and at the
+ * very edge the area moves AUTO_SCROLL_ACCELERATION pixels every 5 ms (600 px/s, two columns a
+ * second), slower further in, so a person can stop at the column they want.
+ */
+export const AUTO_SCROLL_EDGE = { x: 0.15, y: 0.12 } as const;
+export const AUTO_SCROLL_ACCELERATION = 3;

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { KanbanColumn, TodoCard } from '../../model/records';
+import { assignDragIds } from './dragIds';
+import { columnWindow, estimateCardHeight, itemsInBand, stackOffsets } from './windowing';
+
+describe('which columns are built', () => {
+  // Columns start at 16 + 312 i and are 300 wide.
+  it.each([
+    [0, 412, 10, 0, { first: 0, last: 1 }],
+    [0, 412, 10, 1, { first: 0, last: 2 }],
+    [312, 412, 10, 0, { first: 0, last: 2 }],
+    [330, 412, 10, 0, { first: 1, last: 2 }],
+    [340, 412, 10, 1, { first: 0, last: 3 }],
+    [2900, 412, 10, 1, { first: 8, last: 9 }],
+    [0, 412, 1, 1, { first: 0, last: 0 }],
+    [0, 412, 0, 1, { first: 0, last: -1 }],
+  ])('scrolled to %i in %i of %i columns, overscan %i: %j', (left, width, count, overscan, range) => {
+    expect(columnWindow(left, width, count, overscan)).toEqual(range);
+  });
+});
+
+describe('which cards of a column are built', () => {
+  // Heights 50, 30, 70 with 8 below each: items at [0,58), [58,96), [96,174).
+  const offsets = stackOffsets([50, 30, 70]);
+
+  it('stacks the cards with 8 below each', () => {
+    expect([...offsets]).toEqual([0, 58, 96, 174]);
+  });
+
+  it.each([
+    [0, 10, { first: 0, last: 0 }],
+    [57, 59, { first: 0, last: 1 }],
+    [58, 96, { first: 1, last: 1 }],
+    [100, 1000, { first: 2, last: 2 }],
+    [-500, 5000, { first: 0, last: 2 }],
+    [2000, 3000, { first: 2, last: 2 }],
+  ])('the band [%i, %i) holds %j', (top, bottom, range) => {
+    expect(itemsInBand(offsets, top, bottom)).toEqual(range);
+  });
+
+  it('builds nothing for an empty column', () => {
+    expect(itemsInBand(stackOffsets([]), 0, 500)).toEqual({ first: 0, last: -1 });
+  });
+
+  it('guesses taller cards for longer titles and for notes, at most two lines of notes', () => {
+    const short = estimateCardHeight('Milk', undefined);
+    expect(estimateCardHeight('x'.repeat(200), undefined)).toBeGreaterThan(short);
+    const withNotes = estimateCardHeight('Milk', 'a note');
+    expect(withNotes).toBeGreaterThan(short);
+    expect(estimateCardHeight('Milk', 'n'.repeat(5000))).toBeLessThan(withNotes + 30);
+  });
+});
+
+describe('drag ids', () => {
+  it('are unique even when a stored board repeats card and column ids', () => {
+    const columns = [
+      new KanbanColumn('x', 'A', '58A6FF', [new TodoCard('1', 'a'), new TodoCard('1', 'b')]),
+      new KanbanColumn('x', 'B', '58A6FF', [new TodoCard('1', 'c'), new TodoCard('2', 'd')]),
+    ];
+    const ids = assignDragIds(columns);
+    const all = [...ids.columns, ...ids.cards.flat()];
+    expect(new Set(all).size).toBe(all.length);
+    expect(ids.cards[0]![0]).toBe('card:1');
+    expect(ids.cards[1]![1]).toBe('card:2');
+  });
+});
