@@ -67,4 +67,25 @@ test.describe('two tabs of the board', () => {
     await expect.poll(() => storedTitles(first)).toEqual([['Inbox', 'Kept', 'After']]);
     expect(await first.evaluate(() => localStorage.getItem('kanban_data_v2.unreadable'))).toBe('{"broken');
   });
+
+  for (const [name, dispatch] of [
+    ['shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    [
+      'restored from the back-forward cache',
+      () => dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })),
+    ],
+  ] as const) {
+    test(`a page ${name} shows a board stored while it was away`, async ({ page }) => {
+      await seedStoredBoard(page, makeBoard([['Inbox', 'Seen before']]));
+      await openBoard(page);
+      // A write this page did not hear of: a page does not get storage events for its own writes.
+      await page.evaluate(
+        (text) => localStorage.setItem('kanban_data_v2', text),
+        makeBoard([['Inbox', 'Seen before', 'Written meanwhile']]),
+      );
+      await expect(column(page, 'Inbox').getByRole('button', { name: 'Written meanwhile' })).toHaveCount(0);
+      await page.evaluate(dispatch);
+      await expect(column(page, 'Inbox').getByRole('button', { name: 'Written meanwhile' })).toBeVisible();
+    });
+  }
 });

@@ -46,6 +46,7 @@ describe('reading a card', () => {
     ['not an object: string', 'card'],
     ['not an object: null', null],
     ['not an object: array', [card]],
+    ['id and title only under "__proto__"', JSON.parse('{"__proto__":{"id":"c","title":"T"}}') as unknown],
   ])('fails on %s', (_name, input) => {
     expect(() => TodoCard.fromJson(input)).toThrow(RecordReadError);
   });
