@@ -28,8 +28,10 @@ function main(): void {
   render(<MyApp />, document.getElementById('app')!);
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
-  // The service worker precaches the build after the page has loaded, so a later start works offline.
-  registerSW();
+  // The service worker precaches the build once the page has loaded (its script is not needed for the
+  // first screen), so that a later start works offline.
+  if (document.readyState === 'complete') registerSW();
+  else window.addEventListener('load', () => registerSW(), { once: true });
 }
 
 main();
