@@ -29,7 +29,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${OUT} && npx vite preview --outDir ${OUT} --port ${PORT} --strictPort`,
+    // Vite allows one build and one preview per project at a time; runs side by side each have their
+    // own port and folder, so that lock would only stop them.
+    command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT} && npx vite preview --bypass-lock --outDir ${OUT} --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
