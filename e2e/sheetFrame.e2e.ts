@@ -6,6 +6,7 @@ import {
   openSeededBoard,
   setKeyboardHeight,
   settle,
+  settled,
   sheet,
 } from './support/sheets';
 import type { TouchDriver } from './support/touch';
@@ -53,12 +54,7 @@ const SHEETS: SheetCase[] = [
 
 async function openSheet(page: Page, touch: TouchDriver, c: SheetCase): Promise<Locator> {
   await touch.tap(c.opener(page));
-  const open = sheet(page, c.heading);
-  await expect(open).toBeVisible();
-  // Let the slide-up finish before measuring.
-  await expect(open).toHaveJSProperty('open', true);
-  await page.waitForTimeout(300);
-  return open;
+  return settled(sheet(page, c.heading));
 }
 
 function css(locator: Locator, property: string): Promise<string> {
@@ -124,7 +120,7 @@ test.describe('closing a sheet without saving', () => {
     { way: 'Escape (the back action)', close: (page) => page.keyboard.press('Escape') },
     {
       way: 'a downward fling',
-      close: (_p, touch, open) => dragSheetDown(touch, open, 150, { steps: 2, stepMs: 0 }),
+      close: (_p, touch, open) => dragSheetDown(touch, open, 150, { steps: 1, stepMs: 0 }),
     },
     {
       way: 'a slow drag well down',

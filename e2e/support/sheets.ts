@@ -97,3 +97,26 @@ export async function installFakeKeyboard(page: Page): Promise<void> {
 export async function setKeyboardHeight(page: Page, px: number): Promise<void> {
   await page.evaluate((h) => (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard(h), px);
 }
+
+/**
+ * A tap on a control of the board, scrolled into view first (columns sit side by side), at the
+ * middle of its part on screen (a card with a very long title can be taller than the screen).
+ */
+export async function tapOnScreen(touch: TouchDriver, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const screen = control.page().viewportSize();
+  if (!box || !screen) throw new Error('control is not on screen');
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, screen.height);
+  await touch.tap({ x: box.x + box.width / 2, y: (top + bottom) / 2 });
+}
+
+/** Waits until a sheet or dialog has finished sliding or fading in, so that its controls hold still. */
+export async function settled(dialog: Locator): Promise<Locator> {
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
+  );
+  return dialog;
+}

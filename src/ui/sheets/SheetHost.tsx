@@ -56,6 +56,9 @@ export function SheetHost({ state }: { state: _KanbanBoardState }) {
   );
   return (
     <>
+      {/* While a closed sheet slides away the browser no longer holds the board inert: a tap there
+          (a second tap on "Add Card", say) must not reach the board through it. */}
+      {stack.hasLeaving() && <div class="sheet-exit-shield" aria-hidden="true" />}
       {shown.map((sheet) => (
         <SheetFor
           key={sheet.opening}

@@ -41,7 +41,7 @@ export function useDragToDismiss(ref: { current: HTMLElement | null }, dismiss: 
   useEffect(() => {
     const sheet = ref.current;
     if (!sheet) return;
-    let start: { x: number; y: number } | null = null;
+    let start: { x: number; y: number; t: number } | null = null;
     let dragging = false;
     let samples: Sample[] = [];
 
@@ -56,7 +56,7 @@ export function useDragToDismiss(ref: { current: HTMLElement | null }, dismiss: 
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return reset();
       if (startsInScrolledArea(event.target, sheet)) return;
-      start = { x: touch.clientX, y: touch.clientY };
+      start = { x: touch.clientX, y: touch.clientY, t: event.timeStamp };
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -71,6 +71,8 @@ export function useDragToDismiss(ref: { current: HTMLElement | null }, dismiss: 
           return;
         }
         dragging = true;
+        // The touch-down counts as the first sample, so one quick flick has a speed.
+        samples = [{ y: 0, t: start.t }];
         sheet.classList.add('is-dragged');
       }
       event.preventDefault();

@@ -16,6 +16,11 @@ export class SheetStack {
     return shown;
   }
 
+  /** True while a closed sheet or dialog is still sliding or fading away. */
+  hasLeaving(): boolean {
+    return this.leaving.size > 0;
+  }
+
   /** Drops a leaving opening once its dialog has gone; false if it was not leaving. */
   remove(opening: number): boolean {
     return this.leaving.delete(opening);

@@ -1,0 +1,258 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addCardButton, card, column, makeBoard, storedBoard } from './support/board';
+import {
+  confirmation,
+  expectStored,
+  openSeededBoard,
+  settle,
+  settled,
+  sheet,
+  tapOnScreen,
+} from './support/sheets';
+import type { TouchDriver } from './support/touch';
+
+const BOARD = makeBoard([
+  ['To Do', 'Buy milk', { title: 'Call mom', description: 'Sunday\nafter lunch' }],
+  ['Done'],
+]);
+
+async function openAddCard(page: Page, touch: TouchDriver, columnTitle = 'To Do') {
+  await tapOnScreen(touch, addCardButton(page, columnTitle));
+  const open = await settled(sheet(page, `Add Card to ${columnTitle}`));
+  return { open, field: open.getByRole('textbox', { name: 'What needs to be done?' }) };
+}
+
+async function openEditCard(page: Page, touch: TouchDriver, cardTitle: string) {
+  await tapOnScreen(touch, card(page, cardTitle));
+  const open = await settled(sheet(page, 'Edit Card'));
+  return {
+    open,
+    title: open.getByRole('textbox', { name: 'Title', exact: true }),
+    notes: open.getByRole('textbox', { name: 'Notes (optional)' }),
+  };
+}
+
+test.describe('the add-card sheet', () => {
+  for (const confirmBy of ['"Add Card"', 'the done key'] as const) {
+    test(`${confirmBy} appends the trimmed title, without notes, at the end of the column`, async ({
+      page,
+    }) => {
+      const touch = await openSeededBoard(page, BOARD);
+      const { open, field } = await openAddCard(page, touch);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveAttribute('enterkeyhint', 'done');
+      await field.pressSequentially('  \u00a0Water plants \t ');
+      if (confirmBy === 'the done key') await field.press('Enter');
+      else await touch.tap(open.getByRole('button', { name: 'Add Card' }));
+
+      await expect(open).toBeHidden();
+      await expect(column(page, 'To Do').getByRole('button', { name: 'Water plants' })).toBeVisible();
+      await expectStored(page, (columns) => {
+        const cards = columns[0]!.cards;
+        expect(cards.map((c) => c.title)).toEqual(['Buy milk', 'Call mom', 'Water plants']);
+        expect(cards[2]!.description).toBeNull();
+        expect(cards[2]!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      });
+      // Focus is back on the footer that opened the sheet.
+      await expect(addCardButton(page, 'To Do')).toBeFocused();
+    });
+  }
+
+  for (const typed of ['', '   ', '\u3000\t']) {
+    test(`a blank title (${JSON.stringify(typed)}) is refused by both confirms and the sheet stays open`, async ({
+      page,
+    }) => {
+      const touch = await openSeededBoard(page, BOARD);
+      const { open, field } = await openAddCard(page, touch);
+      await field.fill(typed);
+      await field.press('Enter');
+      await touch.tap(open.getByRole('button', { name: 'Add Card' }));
+      await settle(page);
+      await expect(open).toHaveJSProperty('open', true);
+      await expect(field).toHaveValue(typed);
+      expect(await storedBoard(page)).toBe(BOARD);
+    });
+  }
+
+  test('every opening starts empty, whatever was typed before', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    let { open, field } = await openAddCard(page, touch);
+    await field.fill('Left behind');
+    await touch.tap(open.getByRole('button', { name: 'Cancel' }));
+    await expect(open).toBeHidden();
+    ({ open, field } = await openAddCard(page, touch, 'Done'));
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+  });
+
+  test('a second tap on "Add Card" while the sheet slides away adds one card and reaches nothing', async ({
+    page,
+  }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, field } = await openAddCard(page, touch, 'Done');
+    await field.fill('Only once');
+    const button = (await open.getByRole('button', { name: 'Add Card' }).boundingBox())!;
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    for (let i = 0; i < 2; i++) {
+      await touch.down(at);
+      await touch.up();
+    }
+    await expect(open).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectStored(page, (columns) =>
+      expect(columns[1]!.cards.map((c) => c.title)).toEqual(['Only once']),
+    );
+  });
+
+  test('two clicks on "Add Card" in one go add one card', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, field } = await openAddCard(page, touch, 'Done');
+    await field.fill('Only once');
+    await open.getByRole('button', { name: 'Add Card' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(open).toBeHidden();
+    await settle(page);
+    await expectStored(page, (columns) =>
+      expect(columns[1]!.cards.map((c) => c.title)).toEqual(['Only once']),
+    );
+  });
+});
+
+test.describe('the edit-card sheet', () => {
+  test('opens on the card: title focused, notes in full, or empty when it has none', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    let { open, title, notes } = await openEditCard(page, touch, 'Call mom');
+    await expect(title).toHaveValue('Call mom');
+    await expect(title).toBeFocused();
+    await expect(notes).toHaveValue('Sunday\nafter lunch');
+    await expect(notes).not.toBeFocused();
+    await touch.tap(open.getByRole('button', { name: 'Cancel' }));
+    await expect(open).toBeHidden();
+    await expect(card(page, 'Call mom')).toBeFocused();
+
+    ({ open, title, notes } = await openEditCard(page, touch, 'Buy milk'));
+    await expect(title).toHaveValue('Buy milk');
+    await expect(notes).toHaveValue('');
+  });
+
+  test('the notes field is three lines high with its label at the first line', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, notes } = await openEditCard(page, touch, 'Buy milk');
+    const box = (await notes.boundingBox())!;
+    const lineHeight = await notes.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(box.height).toBeCloseTo(3 * lineHeight + 2 * 14, 0);
+    const label = (await open.getByText('Notes (optional)').boundingBox())!;
+    expect(label.y - box.y).toBeLessThan(box.height / 3);
+  });
+
+  test('"Save" stores the trimmed title and notes; blank notes are stored as none', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    let { open, title, notes } = await openEditCard(page, touch, 'Buy milk');
+    await title.fill('  Buy oat milk  ');
+    await notes.fill('\n  two litres \n');
+    await touch.tap(open.getByRole('button', { name: 'Save' }));
+    await expect(open).toBeHidden();
+    await expectStored(page, (columns) =>
+      expect(columns[0]!.cards[0]).toMatchObject({ title: 'Buy oat milk', description: 'two litres' }),
+    );
+
+    ({ open, title, notes } = await openEditCard(page, touch, 'Call mom'));
+    await notes.fill('   \n  ');
+    await touch.tap(open.getByRole('button', { name: 'Save' }));
+    await expect(open).toBeHidden();
+    await expectStored(page, (columns) =>
+      expect(columns[0]!.cards[1]).toMatchObject({ title: 'Call mom', description: null }),
+    );
+    ({ notes } = await openEditCard(page, touch, 'Call mom'));
+    await expect(notes).toHaveValue('');
+  });
+
+  test('Enter in the title does nothing; in the notes it starts a new line', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, title, notes } = await openEditCard(page, touch, 'Buy milk');
+    await title.press('End');
+    await title.press('Enter');
+    await settle(page);
+    await expect(open).toHaveJSProperty('open', true);
+    await expect(title).toHaveValue('Buy milk');
+    await notes.pressSequentially('one');
+    await notes.press('Enter');
+    await notes.pressSequentially('two');
+    await expect(notes).toHaveValue('one\ntwo');
+    await expect(open).toHaveJSProperty('open', true);
+    expect(await storedBoard(page)).toBe(BOARD);
+  });
+
+  test('"Save" with the title cleared does nothing, even with changed notes', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, title, notes } = await openEditCard(page, touch, 'Call mom');
+    await title.fill('  ');
+    await notes.fill('new notes');
+    await touch.tap(open.getByRole('button', { name: 'Save' }));
+    await settle(page);
+    await expect(open).toHaveJSProperty('open', true);
+    expect(await storedBoard(page)).toBe(BOARD);
+  });
+
+  test('every opening starts from the stored card, whatever was typed before', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    let { open, title, notes } = await openEditCard(page, touch, 'Call mom');
+    await title.fill('Typed');
+    await notes.fill('Typed too');
+    await page.keyboard.press('Escape');
+    await expect(open).toBeHidden();
+    ({ open, title, notes } = await openEditCard(page, touch, 'Call mom'));
+    await expect(title).toHaveValue('Call mom');
+    await expect(notes).toHaveValue('Sunday\nafter lunch');
+  });
+
+  test('the trash can closes the sheet and asks; after "Cancel" the card keeps its former title', async ({
+    page,
+  }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, title } = await openEditCard(page, touch, 'Buy milk');
+    const trash = open.getByRole('button', { name: 'Delete card' });
+    expect(await trash.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 81, 73)');
+    await title.fill('Renamed before deleting');
+    await touch.tap(trash);
+    const ask = await settled(confirmation(page, 'Delete Card?'));
+    await expect(open).toBeHidden();
+    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
+    await expect(ask).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(card(page, 'Buy milk')).toBeVisible();
+    await settle(page);
+    expect(await storedBoard(page)).toBe(BOARD);
+    await expect(card(page, 'Buy milk')).toBeFocused();
+  });
+});
+
+test.describe('unusual titles are taken, stored and shown exactly as typed', () => {
+  const titles = [
+    { what: 'a very long title', text: 'long '.repeat(1200).trim() },
+    { what: 'emoji', text: '🚀 Launch 👩🏽‍💻 day' },
+    { what: 'right-to-left text', text: 'לקנות חלב' },
+    { what: 'quotes and markup', text: `"Fix" the <b>bold</b> & 'it's' <img src=x onerror=alert(1)>` },
+  ];
+  for (const { what, text } of titles) {
+    test(what, async ({ page }) => {
+      const touch = await openSeededBoard(page, BOARD);
+      const { open, field } = await openAddCard(page, touch, 'Done');
+      await field.fill(`  ${text}  `);
+      await field.press('Enter');
+      await expect(open).toBeHidden();
+      await expectStored(page, (columns) => expect(columns[1]!.cards[0]!.title).toBe(text));
+      await expect(column(page, 'Done').getByRole('button', { name: text, exact: true })).toBeVisible();
+      await expect(page.locator('b, img')).toHaveCount(0);
+
+      const edit = await openEditCard(page, touch, text);
+      await expect(edit.title).toHaveValue(text);
+      const sheetBox = (await edit.open.boundingBox())!;
+      expect(sheetBox.width).toBe(page.viewportSize()!.width);
+    });
+  }
+});
