@@ -245,7 +245,7 @@ async function timeDrop(browser, base, text) {
       },
     );
     const drop = await page.evaluate(() => window.__drop);
-    if (drop.painted === null) return { error: 'the card did not move (the drop was not taken)' };
+    if (drop.painted === null) return { error: 'the card did not move: no column took the drop' };
     return { ms: drop.painted - drop.released, shownInTarget: drop.shownInTarget };
   } finally {
     await context.close();
@@ -280,6 +280,15 @@ async function carryAcrossColumns(browser, base, text) {
     return { intervals, columnsCrossed: Math.max(0, titles.size - 1), seconds: (Date.now() - began) / 1000 };
   } finally {
     await context.close();
+  }
+}
+
+/** A drag figure that cannot be taken (no card on the screen, a drag that never starts) is reported, not thrown. */
+async function attempt(measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    return { error: (error instanceof Error ? error.message : String(error)).split('\n')[0] };
   }
 }
 
@@ -343,7 +352,7 @@ async function main() {
       const runs = [];
       let failure;
       for (let i = 0; i < RUNS; i++) {
-        const r = await timeDrop(browser, server.url, text);
+        const r = await attempt(() => timeDrop(browser, server.url, text));
         if (r.error) {
           failure = r.error;
           break;
@@ -371,12 +380,15 @@ async function main() {
     const carries = [];
     let carryFailure;
     for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) {
-      const r = await carryAcrossColumns(browser, server.url, large);
-      if (r.intervals.length < 10) {
-        carryFailure = 'too few frames recorded';
+      const r = await attempt(() => carryAcrossColumns(browser, server.url, large));
+      if (r.error || r.intervals.length < 10) {
+        carryFailure = r.error ?? 'too few frames recorded';
         break;
       }
       carries.push(r);
+    }
+    if (!carryFailure && Math.max(...carries.map((c) => c.columnsCrossed)) === 0) {
+      carryFailure = 'the held card did not carry the board along: no column crossed';
     }
     if (carryFailure) console.log(`  frame intervals while carrying a card: n/a (${carryFailure})`);
     else {
