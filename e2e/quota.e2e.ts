@@ -35,7 +35,11 @@ test('a full storage loses nothing that was stored, and the next change stores t
 
   await addCard(page, 'Inbox', 'Did not fit');
   // The refused save leaves the last board that fitted; the board shown keeps the change.
-  await page.waitForTimeout(300);
+  // A save waits for the next paint: after two frames and a turn it has been tried.
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+  );
   expect(await storedBoard(page)).toBe(seeded);
   await expect(column(page, 'Inbox').getByRole('button', { name: 'Did not fit' })).toBeVisible();
 
