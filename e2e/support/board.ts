@@ -79,3 +79,39 @@ export function card(page: Page, title: string) {
     .and(page.locator('[aria-roledescription="card"]'))
     .first();
 }
+
+/** The stored board as [column title, ...card titles] rows, or null when nothing is stored. */
+export async function storedRows(page: Page): Promise<string[][] | null> {
+  const text = await storedBoard(page);
+  if (text === null) return null;
+  const columns = JSON.parse(text) as Array<{ title: string; cards: Array<{ title: string }> }>;
+  return columns.map((c) => [c.title, ...c.cards.map((k) => k.title)]);
+}
+
+/** The card titles a column shows, top to bottom (only the built ones). */
+export function shownCardTitles(page: Page, title: string): Promise<string[]> {
+  return column(page, title)
+    .locator('[aria-roledescription="card"]')
+    .evaluateAll((cards) =>
+      cards
+        .map((c) => ({
+          top: c.getBoundingClientRect().top,
+          title: c.querySelector('.card-title')!.textContent!,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((c) => c.title),
+    );
+}
+
+/** A stored board of `columns` columns of `cards` cards each, titled "C<i>" and "C<i> card <j>". */
+export function bigBoard(columns: number, cards: number): string {
+  return makeBoard(
+    Array.from({ length: columns }, (_, ci) => [
+      `C${ci}`,
+      ...Array.from({ length: cards }, (_, i) => ({
+        title: `C${ci} card ${i}`,
+        description: i % 3 ? 'notes' : null,
+      })),
+    ]),
+  );
+}

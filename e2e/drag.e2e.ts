@@ -1,0 +1,203 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  bigBoard,
+  card,
+  column,
+  makeBoard,
+  openBoard,
+  seedStoredBoard,
+  shownCardTitles,
+  storedBoard,
+  storedRows,
+} from './support/board';
+import { TouchDriver, type Point } from './support/touch';
+
+// The second column starts at 16 + 312 = 328; this point is in it, clear of the auto-scroll edge.
+const IN_SECOND_COLUMN = { x: 340, y: 300 };
+const ABOVE_THE_COLUMNS = { x: 200, y: 30 };
+
+const computed = (locator: Locator, property: string) =>
+  locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+
+async function settled(page: Page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
+}
+
+/** The seeded board is still stored as it was, and no drag is left over. */
+async function expectUnchanged(page: Page, seeded: string) {
+  await settled(page);
+  expect(await storedBoard(page)).toBe(seeded);
+  await expect(page.locator('.card--carried, .drag-copy')).toHaveCount(0);
+  await expect(page.getByText('Drop here')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The middle of a card, offset by `dy`. */
+async function at(locator: Locator, dy = 0): Promise<Point> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 + dy };
+}
+
+test.describe('carrying a card to another column', () => {
+  test('lands at the end of that column, counts follow, the board is stored', async ({ page }) => {
+    await seedStoredBoard(
+      page,
+      makeBoard([
+        ['To Do', 'a', 'b'],
+        ['Doing', 'c'],
+      ]),
+    );
+    await openBoard(page);
+    const touch = await TouchDriver.on(page);
+    await touch.longPressDrag(card(page, 'a'), IN_SECOND_COLUMN);
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'b'],
+        ['Doing', 'c', 'a'],
+      ]);
+    await expect(page.getByRole('region')).toHaveText([/^To Do1/, /^Doing2/]);
+    expect(await shownCardTitles(page, 'Doing')).toEqual(['c', 'a']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.card--carried, .card--marked')).toHaveCount(0);
+  });
+
+  test('while held: drop hints, the faded place, the copy, the highlight; let go outside, nothing moves', async ({
+    page,
+  }) => {
+    const seeded = makeBoard([
+      ['To Do', { title: 'a', description: 'notes' }, 'b'],
+      ['Empty'],
+      ['Also empty'],
+    ]);
+    await seedStoredBoard(page, seeded);
+    await openBoard(page);
+    const touch = await TouchDriver.on(page);
+    await touch.pickUp(card(page, 'a'));
+    await touch.move({ x: 150, y: 400 });
+
+    // Every empty column offers itself in its own colour; the source column shows its list.
+    await expect(column(page, 'Empty').getByText('Drop here')).toBeVisible();
+    expect(await computed(column(page, 'Empty').locator('.empty-state'), 'color')).toBe('rgb(210, 153, 34)');
+    expect(await computed(column(page, 'Also empty').locator('.empty-state'), 'color')).toBe(
+      'rgb(63, 185, 80)',
+    );
+    await expect(column(page, 'To Do').getByText('Drop here')).toHaveCount(0);
+
+    // The card's place: its face without the handle at 30%; the copy: title only, 276 wide, column-coloured.
+    const place = page.locator('.card--carried');
+    await expect(place).toHaveCount(1);
+    expect(await computed(place.locator('.card-face'), 'opacity')).toBe('0.3');
+    await expect(place.locator('.card-handle')).toHaveCount(0);
+    const copy = page.locator('.drag-copy');
+    await expect(copy).toHaveText('a');
+    expect((await copy.boundingBox())!.width).toBe(276);
+    expect(await computed(copy, 'border-top-color')).toBe('rgb(88, 166, 255)');
+    expect(await computed(copy, 'border-top-width')).toBe('2px');
+    expect(await computed(copy, 'background-color')).toBe('rgb(37, 44, 53)');
+    expect(await computed(copy, 'box-shadow')).toBe('rgba(88, 166, 255, 0.3) 0px 8px 20px 0px');
+
+    // Its own column never highlights.
+    const own = column(page, 'To Do');
+    await page.waitForTimeout(250);
+    expect(await computed(own, 'background-color')).toBe('rgb(22, 27, 34)');
+
+    // Over another column: that column highlights in its colour, over 200 ms.
+    const other = column(page, 'Empty');
+    await touch.move(IN_SECOND_COLUMN);
+    await expect.poll(() => computed(other, 'background-color')).toBe('rgb(33, 38, 45)');
+    await expect
+      .poll(() => computed(other, 'box-shadow'))
+      .toBe('rgba(210, 153, 34, 0.5) 0px 0px 0px 2px inset');
+    expect(await computed(other, 'transition-duration')).toBe('0.2s, 0.2s');
+    expect(await computed(own, 'background-color')).toBe('rgb(22, 27, 34)');
+
+    // Away from it again: idle.
+    await touch.move(ABOVE_THE_COLUMNS);
+    await expect.poll(() => computed(other, 'box-shadow')).toBe('rgb(48, 54, 61) 0px 0px 0px 1px inset');
+    await touch.up();
+    await expectUnchanged(page, seeded);
+    expect(await shownCardTitles(page, 'To Do')).toEqual(['a', 'b']);
+    await expect(column(page, 'Empty').getByText('No cards yet')).toBeVisible();
+  });
+
+  test('let go over its own column, the card stays where it was', async ({ page }) => {
+    const seeded = makeBoard([['To Do', 'a', 'b'], ['Doing']]);
+    await seedStoredBoard(page, seeded);
+    await openBoard(page);
+    const touch = await TouchDriver.on(page);
+    const start = await at(card(page, 'a'));
+    await touch.pickUp(start);
+    await touch.move(IN_SECOND_COLUMN);
+    await touch.move({ x: start.x, y: start.y + 5 });
+    await touch.hold(100);
+    await touch.up();
+    await expectUnchanged(page, seeded);
+    expect(await shownCardTitles(page, 'To Do')).toEqual(['a', 'b']);
+  });
+});
+
+test.describe('reordering within a column', () => {
+  test('a card moves down and another up, and the order is stored', async ({ page }) => {
+    await seedStoredBoard(page, makeBoard([['To Do', 'a', 'b', 'c', 'd']]));
+    await openBoard(page);
+    const touch = await TouchDriver.on(page);
+    // While held over its own column the list opens a gap: the others shift, no column lights up.
+    await touch.pickUp(card(page, 'a'));
+    await touch.move(await at(card(page, 'c')));
+    await expect
+      .poll(async () => (await card(page, 'b').boundingBox())!.y)
+      .toBeLessThan((await at(card(page, 'a'))).y);
+    await touch.hold(100);
+    await touch.up();
+    await expect.poll(() => storedRows(page)).toEqual([['To Do', 'b', 'c', 'a', 'd']]);
+    expect(await shownCardTitles(page, 'To Do')).toEqual(['b', 'c', 'a', 'd']);
+
+    await touch.longPressDrag(card(page, 'd'), await at(card(page, 'b')));
+    await expect.poll(() => storedRows(page)).toEqual([['To Do', 'd', 'b', 'c', 'a']]);
+    expect(await shownCardTitles(page, 'To Do')).toEqual(['d', 'b', 'c', 'a']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('a board of 5,000 cards', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStoredBoard(page, bigBoard(10, 500));
+    await openBoard(page);
+  });
+
+  test('builds only what shows, and a card far down its column is reordered', async ({ page }) => {
+    expect(await page.locator('.card').count()).toBeLessThan(120);
+    const list = column(page, 'C0').locator('.card-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = card(page, 'C0 card 499');
+    await expect(last).toBeVisible();
+    const touch = await TouchDriver.on(page);
+    await touch.longPressDrag(last, await at(card(page, 'C0 card 497'), -4));
+    await expect
+      .poll(async () => (await storedRows(page))?.[0]?.slice(-4))
+      .toEqual(['C0 card 496', 'C0 card 499', 'C0 card 497', 'C0 card 498']);
+    expect((await storedRows(page))![0]!.length).toBe(501);
+  });
+
+  test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
+    await expect(column(page, 'C3')).toHaveCount(0);
+    const touch = await TouchDriver.on(page);
+    await touch.pickUp(card(page, 'C0 card 1'));
+    // Held at the right edge, the board scrolls until the fourth column is under the middle of the screen.
+    await touch.move({ x: 405, y: 400 }, 10);
+    const target = column(page, 'C3');
+    await expect
+      .poll(async () => ((await target.count()) ? (await target.boundingBox())!.x : 1e9), { timeout: 10_000 })
+      .toBeLessThan(150);
+    const box = (await target.boundingBox())!;
+    await touch.move({ x: Math.max(box.x + 60, 40), y: 400 }, 4);
+    await touch.hold(100);
+    await touch.up();
+    await expect.poll(async () => (await storedRows(page))?.[3]?.at(-1)).toBe('C0 card 1');
+    const rows = (await storedRows(page))!;
+    expect(rows[0]!.length).toBe(500);
+    expect(rows[3]!.length).toBe(502);
+    expect(rows.flat().length).toBe(5010);
+  });
+});
