@@ -46,20 +46,27 @@ describe('the default board', () => {
 });
 
 describe('loading the board', () => {
-  it('is loading from creation until the load has ended, then shows the board in one notification', async () => {
-    const store = new MemoryPreferences({ [BOARD_KEY]: makeBoard([['A', 'x']]) });
-    const state = new _KanbanBoardState({
-      openStore: () => Promise.resolve(store),
-      haptics: new RecordingHaptics(),
-    });
-    const seen: Array<[boolean, number]> = [];
-    state.subscribe(() => seen.push([state._isLoading, state._columns.length]));
-    expect([state._isLoading, state._columns]).toEqual([true, []]);
-    const load = state._loadData();
-    expect(state._isLoading).toBe(true);
-    await load;
-    expect(seen).toEqual([[false, 1]]);
-  });
+  it.each([
+    ['nothing stored', {}, 3],
+    ['a board stored', { [BOARD_KEY]: makeBoard([['A', 'x']]) }, 1],
+    ['an unreadable board stored', { [BOARD_KEY]: '[1]' }, 3],
+  ])(
+    'with %s, is loading from creation until the load has ended, then shows the board in one notification',
+    async (_name, stored, columns) => {
+      const store = new MemoryPreferences(stored);
+      const state = new _KanbanBoardState({
+        openStore: () => Promise.resolve(store),
+        haptics: new RecordingHaptics(),
+      });
+      const seen: Array<[boolean, number]> = [];
+      state.subscribe(() => seen.push([state._isLoading, state._columns.length]));
+      expect([state._isLoading, state._columns]).toEqual([true, []]);
+      const load = state._loadData();
+      expect(state._isLoading).toBe(true);
+      await load;
+      expect(seen).toEqual([[false, columns]]);
+    },
+  );
 
   it('shows the default board when nothing is stored, and writes nothing', async () => {
     const h = await loadedBoard();
