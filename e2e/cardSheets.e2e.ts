@@ -76,13 +76,13 @@ test.describe('the add-card sheet', () => {
 
   test('every opening starts empty, whatever was typed before', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
-    let { open, field } = await openAddCard(page, touch);
-    await field.fill('Left behind');
-    await touch.tap(open.getByRole('button', { name: 'Cancel' }));
-    await expect(open).toBeHidden();
-    ({ open, field } = await openAddCard(page, touch, 'Done'));
-    await expect(field).toHaveValue('');
-    await expect(field).toBeFocused();
+    const first = await openAddCard(page, touch);
+    await first.field.fill('Left behind');
+    await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
+    await expect(first.open).toBeHidden();
+    const again = await openAddCard(page, touch, 'Done');
+    await expect(again.field).toHaveValue('');
+    await expect(again.field).toBeFocused();
   });
 
   test('a second tap on "Add Card" while the sheet slides away adds one card and reaches nothing', async ({
@@ -124,18 +124,18 @@ test.describe('the add-card sheet', () => {
 test.describe('the edit-card sheet', () => {
   test('opens on the card: title focused, notes in full, or empty when it has none', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
-    let { open, title, notes } = await openEditCard(page, touch, 'Call mom');
-    await expect(title).toHaveValue('Call mom');
-    await expect(title).toBeFocused();
-    await expect(notes).toHaveValue('Sunday\nafter lunch');
-    await expect(notes).not.toBeFocused();
-    await touch.tap(open.getByRole('button', { name: 'Cancel' }));
-    await expect(open).toBeHidden();
+    const withNotes = await openEditCard(page, touch, 'Call mom');
+    await expect(withNotes.title).toHaveValue('Call mom');
+    await expect(withNotes.title).toBeFocused();
+    await expect(withNotes.notes).toHaveValue('Sunday\nafter lunch');
+    await expect(withNotes.notes).not.toBeFocused();
+    await touch.tap(withNotes.open.getByRole('button', { name: 'Cancel' }));
+    await expect(withNotes.open).toBeHidden();
     await expect(card(page, 'Call mom')).toBeFocused();
 
-    ({ open, title, notes } = await openEditCard(page, touch, 'Buy milk'));
-    await expect(title).toHaveValue('Buy milk');
-    await expect(notes).toHaveValue('');
+    const without = await openEditCard(page, touch, 'Buy milk');
+    await expect(without.title).toHaveValue('Buy milk');
+    await expect(without.notes).toHaveValue('');
   });
 
   test('the notes field is three lines high with its label at the first line', async ({ page }) => {
@@ -150,24 +150,24 @@ test.describe('the edit-card sheet', () => {
 
   test('"Save" stores the trimmed title and notes; blank notes are stored as none', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
-    let { open, title, notes } = await openEditCard(page, touch, 'Buy milk');
-    await title.fill('  Buy oat milk  ');
-    await notes.fill('\n  two litres \n');
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
+    const first = await openEditCard(page, touch, 'Buy milk');
+    await first.title.fill('  Buy oat milk  ');
+    await first.notes.fill('\n  two litres \n');
+    await touch.tap(first.open.getByRole('button', { name: 'Save' }));
+    await expect(first.open).toBeHidden();
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[0]).toMatchObject({ title: 'Buy oat milk', description: 'two litres' }),
     );
 
-    ({ open, title, notes } = await openEditCard(page, touch, 'Call mom'));
-    await notes.fill('   \n  ');
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
+    const second = await openEditCard(page, touch, 'Call mom');
+    await second.notes.fill('   \n  ');
+    await touch.tap(second.open.getByRole('button', { name: 'Save' }));
+    await expect(second.open).toBeHidden();
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[1]).toMatchObject({ title: 'Call mom', description: null }),
     );
-    ({ notes } = await openEditCard(page, touch, 'Call mom'));
-    await expect(notes).toHaveValue('');
+    const third = await openEditCard(page, touch, 'Call mom');
+    await expect(third.notes).toHaveValue('');
   });
 
   test('Enter in the title does nothing; in the notes it starts a new line', async ({ page }) => {
@@ -199,14 +199,14 @@ test.describe('the edit-card sheet', () => {
 
   test('every opening starts from the stored card, whatever was typed before', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
-    let { open, title, notes } = await openEditCard(page, touch, 'Call mom');
-    await title.fill('Typed');
-    await notes.fill('Typed too');
+    const first = await openEditCard(page, touch, 'Call mom');
+    await first.title.fill('Typed');
+    await first.notes.fill('Typed too');
     await page.keyboard.press('Escape');
-    await expect(open).toBeHidden();
-    ({ open, title, notes } = await openEditCard(page, touch, 'Call mom'));
-    await expect(title).toHaveValue('Call mom');
-    await expect(notes).toHaveValue('Sunday\nafter lunch');
+    await expect(first.open).toBeHidden();
+    const again = await openEditCard(page, touch, 'Call mom');
+    await expect(again.title).toHaveValue('Call mom');
+    await expect(again.notes).toHaveValue('Sunday\nafter lunch');
   });
 
   test('the trash can closes the sheet and asks; after "Cancel" the card keeps its former title', async ({
