@@ -93,35 +93,42 @@ function describePlace(card: TodoCard, over: ItemData | undefined): string {
   return `${cardName(card)} is not over a column.`;
 }
 
-const announcements: Announcements = {
-  onDragStart({ active }) {
-    const data = dataOf(active);
-    return data?.kind === 'card'
-      ? `Picked up ${cardName(data.payload.card)} in ${columnName(data.column)}.`
-      : undefined;
-  },
-  onDragOver({ active, over }) {
-    const data = dataOf(active);
-    return data?.kind === 'card' ? describePlace(data.payload.card, dataOf(over)) : undefined;
-  },
-  onDragEnd({ active, over }) {
-    const data = dataOf(active);
-    if (data?.kind !== 'card') return undefined;
-    const target = dataOf(over);
-    const card = cardName(data.payload.card);
-    if (target?.kind === 'column') return `${card} was moved to the end of ${columnName(target.column)}.`;
-    if (target?.kind === 'card' && target.index !== data.index) {
-      return `${card} was dropped at position ${target.index + 1} in ${columnName(target.column)}.`;
-    }
-    return `${card} was dropped back in its place in ${columnName(data.column)}.`;
-  },
-  onDragCancel({ active }) {
-    const data = dataOf(active);
-    return data?.kind === 'card'
-      ? `Moving ${cardName(data.payload.card)} was cancelled. It is back in its place in ${columnName(data.column)}.`
-      : undefined;
-  },
-};
+/** The spoken sentences of a drag; the card's first stop at its own place is not spoken over the pick-up. */
+function makeAnnouncements(): Announcements {
+  let leftItsPlace = false;
+  return {
+    onDragStart({ active }) {
+      const data = dataOf(active);
+      leftItsPlace = false;
+      return data?.kind === 'card'
+        ? `Picked up ${cardName(data.payload.card)} in ${columnName(data.column)}.`
+        : undefined;
+    },
+    onDragOver({ active, over }) {
+      const data = dataOf(active);
+      if (data?.kind !== 'card' || (over?.id === active.id && !leftItsPlace)) return undefined;
+      leftItsPlace = true;
+      return describePlace(data.payload.card, dataOf(over));
+    },
+    onDragEnd({ active, over }) {
+      const data = dataOf(active);
+      if (data?.kind !== 'card') return undefined;
+      const target = dataOf(over);
+      const card = cardName(data.payload.card);
+      if (target?.kind === 'column') return `${card} was moved to the end of ${columnName(target.column)}.`;
+      if (target?.kind === 'card' && target.index !== data.index) {
+        return `${card} was dropped at position ${target.index + 1} in ${columnName(target.column)}.`;
+      }
+      return `${card} was dropped back in its place in ${columnName(data.column)}.`;
+    },
+    onDragCancel({ active }) {
+      const data = dataOf(active);
+      return data?.kind === 'card'
+        ? `Moving ${cardName(data.payload.card)} was cancelled. It is back in its place in ${columnName(data.column)}.`
+        : undefined;
+    },
+  };
+}
 
 interface Point {
   x: number;
@@ -286,6 +293,7 @@ export function BoardDragAndDrop({
       onDragEnd,
       onDragCancel: finish,
       canScroll,
+      accessibility: { announcements: makeAnnouncements(), screenReaderInstructions },
     };
   }, [state]);
 
@@ -303,7 +311,7 @@ export function BoardDragAndDrop({
       onDragEnd={glue.onDragEnd}
       onDragCancel={glue.onDragCancel}
       autoScroll={{ ...autoScroll, canScroll: glue.canScroll }}
-      accessibility={{ announcements, screenReaderInstructions }}
+      accessibility={glue.accessibility}
     >
       <ActiveDragContext.Provider value={active}>{children}</ActiveDragContext.Provider>
       <DragOverlay dropAnimation={null}>{active ? renderCopy(active) : null}</DragOverlay>

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { card, makeBoard, openBoard, seedStoredBoard, storedBoard, storedRows } from './support/board';
+
+const seeded = makeBoard([
+  ['To Do', 'a', 'b'],
+  ['Done', 'c'],
+]);
+
+/** The accessible-ish name of the focused element: its label or its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim() ?? '';
+  });
+
+const announced = (page: Page) => page.locator('[role="status"][aria-live]');
+
+test.beforeEach(async ({ page }) => {
+  await seedStoredBoard(page, seeded);
+  await openBoard(page);
+});
+
+test('Tab reaches the add-column button, then each column header, its cards and its footer in board order', async ({
+  page,
+}) => {
+  const order: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused(page));
+  }
+  expect(order).toEqual(['Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
+});
+
+test('Enter opens what a tap opens; a card tells how to move it', async ({ page }) => {
+  await expect(card(page, 'b')).toHaveAccessibleDescription(/press Space/);
+  await card(page, 'b').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Edit Card' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});
+
+test.describe('Space picks a card up and drops it', () => {
+  test('arrows down reorder it within its column, with spoken announcements', async ({ page }) => {
+    await card(page, 'a').focus();
+    await page.keyboard.press('Space');
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
+    await page.keyboard.press('ArrowDown');
+    await expect(announced(page)).toContainText('Card "a" is at position 2 of 2 in column "To Do".');
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'b', 'a'],
+        ['Done', 'c'],
+      ]);
+    await expect(announced(page)).toContainText('Card "a" was dropped at position 2 in column "To Do".');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('arrow right carries it to the next column, where it lands at the end', async ({ page }) => {
+    await card(page, 'a').focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await expect(announced(page)).toContainText('Card "a" is over column "Done".');
+    await page.keyboard.press('ArrowLeft');
+    await expect(announced(page)).toContainText('Card "a" is at position 1 of 2 in column "To Do".');
+    await page.keyboard.press('ArrowRight');
+    await expect(announced(page)).toContainText('Card "a" is over column "Done".');
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'b'],
+        ['Done', 'c', 'a'],
+      ]);
+    await expect(announced(page)).toContainText('Card "a" was moved to the end of column "Done".');
+  });
+
+  test('Escape puts it back and nothing is stored', async ({ page }) => {
+    await card(page, 'a').focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await expect(announced(page)).toContainText('cancelled');
+    await page.waitForTimeout(300);
+    expect(await storedBoard(page)).toBe(seeded);
+    await expect(page.locator('.card--carried')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
