@@ -36,8 +36,8 @@ export function useFocusReturn(topOpening: number | null): void {
       const target = [
         from.control,
         from.region?.isConnected ? from.region.querySelector(FOCUSABLE) : null,
-        document.querySelector('header ' + FOCUSABLE),
-        document.querySelector(FOCUSABLE),
+        document.querySelector('header')?.querySelector(FOCUSABLE),
+        document.body.querySelector(FOCUSABLE),
       ].find(isUsable);
       target?.focus();
     });
