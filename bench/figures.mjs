@@ -15,3 +15,15 @@ export function percentile(values, p) {
 export function formatMs(ms) {
   return Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : 'n/a';
 }
+
+/** "min-max over n runs", to show how far the runs of one figure lie apart. */
+export function spread(values) {
+  const finite = values.filter(Number.isFinite);
+  if (finite.length < 2) return `${finite.length} run`;
+  return `${Math.min(...finite).toFixed(0)}-${Math.max(...finite).toFixed(0)} ms over ${finite.length} runs`;
+}
+
+/** A difference with its sign: "+3.2 ms", "-1.0 ms". */
+export function formatDelta(ms) {
+  return `${ms >= 0 ? '+' : ''}${formatMs(ms)}`;
+}

@@ -12,7 +12,7 @@ import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import { makeStoredBoard, cardTitle } from './boardText.mjs';
-import { median, percentile, formatMs } from './figures.mjs';
+import { median, percentile, formatMs, formatDelta, spread } from './figures.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-screen-bench';
@@ -339,6 +339,7 @@ async function main() {
       `  first column's cards painted, 10 x 500 cards: ${formatMs(appMs)} (floor drawing every card ` +
         `${formatMs(floorMs)}, ratio ${(appMs / floorMs).toFixed(2)}x) - target at most 1.5x`,
     );
+    console.log(`    app ${spread(app)}; floor ${spread(floor)}`);
     console.log(
       `    against a floor drawing only what fits on the screen: ${formatMs(visibleMs)}, ` +
         `ratio ${(appMs / visibleMs).toFixed(2)}x`,
@@ -361,19 +362,24 @@ async function main() {
       }
       drops[name] = failure
         ? { failure }
-        : { ms: median(runs.map((r) => r.ms)), shown: runs.every((r) => r.shownInTarget) };
+        : {
+            ms: median(runs.map((r) => r.ms)),
+            runs: runs.map((r) => r.ms),
+            shown: runs.every((r) => r.shownInTarget),
+          };
     }
     for (const [name, d] of Object.entries(drops)) {
       console.log(
         d.failure
           ? `  drop on another column, ${name} cards: n/a (${d.failure})`
           : `  drop on another column, ${name} cards: ${formatMs(d.ms)} from release to the moved card painted` +
-              (d.shown ? '' : ' (its new place is below the visible part of the list: both columns redrawn)'),
+              ` (${spread(d.runs)})` +
+              (d.shown ? '' : '; its new place is below the visible part of the list: both columns redrawn'),
       );
     }
     if (drops['30'].ms !== undefined && drops['5,000'].ms !== undefined) {
       console.log(
-        `  5,000 against 30 cards: +${formatMs(drops['5,000'].ms - drops['30'].ms)} - target within 16 ms`,
+        `  5,000 against 30 cards: ${formatDelta(drops['5,000'].ms - drops['30'].ms)} - target within 16 ms`,
       );
     }
 
