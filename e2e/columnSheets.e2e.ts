@@ -114,6 +114,20 @@ test.describe('the add-column sheet', () => {
     expect(await storedBoard(page)).toBe(BOARD);
   });
 
+  test('arrow keys move the pick along the row, wrapping at the ends', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { group, swatch } = await openAddColumn(page, touch);
+    await swatch('Blue').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await checked(group)).toEqual(['Green']);
+    await expect(swatch('Green')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await checked(group)).toEqual(['Grey']);
+    await expect(swatch('Grey')).toBeFocused();
+    await expect(group.getByRole('radio').and(page.locator('[tabindex="0"]'))).toHaveCount(1);
+  });
+
   test('every opening starts from Blue and an empty name', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openAddColumn(page, touch);
