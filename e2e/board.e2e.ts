@@ -139,10 +139,14 @@ test.describe('the board screen', () => {
     await expect(page.getByRole('button')).toHaveCount(1);
   });
 
-  test('a sideways swipe scrolls the board, not the page', async ({ page }) => {
-    await seedStoredBoard(page, makeBoard([['A', 'a1'], ['B'], ['C'], ['D'], ['E']]));
+  test('a swipe scrolls the board sideways or a column up and down, never the page', async ({ page }) => {
+    const many = Array.from({ length: 40 }, (_, i) => `a${i + 1}`);
+    await seedStoredBoard(page, makeBoard([['A', ...many], ['B'], ['C'], ['D'], ['E']]));
     await openBoard(page);
     const touch = await TouchDriver.on(page);
+    const list = column(page, 'A').locator('.card-list');
+    await touch.swipe(card(page, 'a3'), { x: 150, y: 150 });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
     await touch.swipe({ x: 300, y: 300 }, { x: 20, y: 300 });
     const row = page.locator('.board-row');
     await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);

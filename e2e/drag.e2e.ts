@@ -180,6 +180,29 @@ test.describe('a board of 5,000 cards', () => {
     expect((await storedRows(page))![0]!.length).toBe(501);
   });
 
+  test('held at the bottom of its column, a card is carried down past the cards that were built', async ({
+    page,
+  }) => {
+    const touch = await TouchDriver.on(page);
+    const list = column(page, 'C0').locator('.card-list');
+    const listBox = (await list.boundingBox())!;
+    await touch.pickUp(card(page, 'C0 card 1'));
+    await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(3000);
+    await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
+    await touch.hold(150);
+    await touch.up();
+    await expect
+      .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)
+      .toBeGreaterThan(40);
+    const rows = (await storedRows(page))!;
+    const without = rows[0]!.filter((t) => t !== 'C0 card 1');
+    expect(without).toEqual([
+      'C0',
+      ...Array.from({ length: 500 }, (_, i) => `C0 card ${i}`).filter((t) => t !== 'C0 card 1'),
+    ]);
+  });
+
   test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
     await expect(column(page, 'C3')).toHaveCount(0);
     const touch = await TouchDriver.on(page);
@@ -190,6 +213,8 @@ test.describe('a board of 5,000 cards', () => {
     await expect
       .poll(async () => ((await target.count()) ? (await target.boundingBox())!.x : 1e9), { timeout: 10_000 })
       .toBeLessThan(150);
+    // The first column has scrolled out of the built range, yet the carried card's place is still there.
+    await expect(page.locator('.card--carried')).toHaveCount(1);
     const box = (await target.boundingBox())!;
     await touch.move({ x: Math.max(box.x + 60, 40), y: 400 }, 4);
     await touch.hold(100);
