@@ -24,7 +24,8 @@ import type { _KanbanBoardState } from '../../model/boardState';
 import { acceptsPayload, makeDragPayload, type CardDragPayload } from '../../model/dragPayload';
 import type { KanbanColumn, TodoCard } from '../../model/records';
 import { AUTO_SCROLL_ACCELERATION, AUTO_SCROLL_EDGE, HOLD_DELAY_MS, HOLD_TOLERANCE_PX } from './metrics';
-import { reorderArguments } from './dropIndex';
+import { nearestBand, reorderArguments, type Band } from './dropIndex';
+import { dragInstructions, droppedAt, heldOver, pickedUp, putBack } from './dragSpeech';
 
 /** What a card's drag item carries. */
 interface CardData {
@@ -68,30 +69,7 @@ function dataOf(item: { data: { current?: unknown } } | null | undefined): ItemD
   return item?.data.current as ItemData | undefined;
 }
 
-function cardName(card: TodoCard): string {
-  return `Card "${card.title}"`;
-}
-
-function columnName(column: KanbanColumn): string {
-  return `column "${column.title}"`;
-}
-
-const screenReaderInstructions = {
-  draggable:
-    'To open the card, press Enter. To pick it up, press Space. While it is held, the up and down ' +
-    'arrow keys move it within its column and the left and right arrow keys carry it to another ' +
-    'column. Press Space to drop it, or Escape to put it back.',
-};
-
-function describePlace(card: TodoCard, over: ItemData | undefined): string {
-  if (over?.kind === 'card') {
-    return `${cardName(card)} is at position ${over.index + 1} of ${over.column.cards.length} in ${columnName(over.column)}.`;
-  }
-  if (over?.kind === 'column') {
-    return `${cardName(card)} is over ${columnName(over.column)}. Drop it to move it to the end of that column.`;
-  }
-  return `${cardName(card)} is not over a column.`;
-}
+const screenReaderInstructions = { draggable: dragInstructions };
 
 /** The spoken sentences of a drag; the card's first stop at its own place is not spoken over the pick-up. */
 function makeAnnouncements(): Announcements {
@@ -100,32 +78,21 @@ function makeAnnouncements(): Announcements {
     onDragStart({ active }) {
       const data = dataOf(active);
       leftItsPlace = false;
-      return data?.kind === 'card'
-        ? `Picked up ${cardName(data.payload.card)} in ${columnName(data.column)}.`
-        : undefined;
+      return data?.kind === 'card' ? pickedUp(data.payload.card, data.column) : undefined;
     },
     onDragOver({ active, over }) {
       const data = dataOf(active);
       if (data?.kind !== 'card' || (over?.id === active.id && !leftItsPlace)) return undefined;
       leftItsPlace = true;
-      return describePlace(data.payload.card, dataOf(over));
+      return heldOver(data.payload.card, dataOf(over));
     },
     onDragEnd({ active, over }) {
       const data = dataOf(active);
-      if (data?.kind !== 'card') return undefined;
-      const target = dataOf(over);
-      const card = cardName(data.payload.card);
-      if (target?.kind === 'column') return `${card} was moved to the end of ${columnName(target.column)}.`;
-      if (target?.kind === 'card' && target.index !== data.index) {
-        return `${card} was dropped at position ${target.index + 1} in ${columnName(target.column)}.`;
-      }
-      return `${card} was dropped back in its place in ${columnName(data.column)}.`;
+      return data?.kind === 'card' ? droppedAt(data.payload.card, data, dataOf(over)) : undefined;
     },
     onDragCancel({ active }) {
       const data = dataOf(active);
-      return data?.kind === 'card'
-        ? `Moving ${cardName(data.payload.card)} was cancelled. It is back in its place in ${columnName(data.column)}.`
-        : undefined;
+      return data?.kind === 'card' ? putBack(data.payload.card, data.column) : undefined;
     },
   };
 }
@@ -192,19 +159,16 @@ export function BoardDragAndDrop({
       const y = list
         ? Math.min(list.bottom - 1, Math.max(list.top, pointerCoordinates.y))
         : pointerCoordinates.y;
-      let best: UniqueIdentifier | null = null;
-      let bestDistance = Infinity;
+      const slots: UniqueIdentifier[] = [];
+      const bands: Band[] = [];
       for (const container of droppableContainers) {
         const data = dataOf(container);
         const rect = droppableRects.get(container.id);
         if (data?.kind !== 'card' || data.column !== source.column || !rect) continue;
-        const distance = y < rect.top ? rect.top - y : y >= rect.bottom ? y - rect.bottom + 1 : 0;
-        if (distance < bestDistance) {
-          bestDistance = distance;
-          best = container.id;
-        }
+        slots.push(container.id);
+        bands.push(rect);
       }
-      return answer(best ?? active.id);
+      return answer(slots[nearestBand(bands, y)] ?? active.id);
     };
 
     // Arrow keys: up and down step through the card's own column, left and right through the columns.

@@ -3,7 +3,7 @@ import { KanbanColumn, TodoCard } from '../../model/records';
 import { _KanbanBoardState } from '../../model/boardState';
 import { RecordingHaptics } from '../../platform/haptics';
 import { MemoryPreferences } from '../../storage/preferences';
-import { reorderArguments } from './dropIndex';
+import { nearestBand, reorderArguments } from './dropIndex';
 
 describe('a card dropped at a new place in its own column', () => {
   it.each([
@@ -37,5 +37,29 @@ describe('a card dropped at a new place in its own column', () => {
     );
     state._reorderCard(column, ...reorderArguments(from, to));
     expect(column.cards.map((c) => c.title).join('')).toBe(order);
+  });
+});
+
+describe('the card slot under a carried card', () => {
+  // Built cards in any order, 8 apart: [100, 150), [158, 200), [208, 300).
+  const bands = [
+    { top: 158, bottom: 200 },
+    { top: 100, bottom: 150 },
+    { top: 208, bottom: 300 },
+  ];
+  it.each([
+    [120, 1],
+    [158, 0],
+    [199, 0],
+    [202, 0],
+    [206, 2],
+    [10, 1],
+    [900, 2],
+  ])('at %i is slot %i', (y, slot) => {
+    expect(nearestBand(bands, y)).toBe(slot);
+  });
+
+  it('is none in a list without built cards', () => {
+    expect(nearestBand([], 50)).toBe(-1);
   });
 });
