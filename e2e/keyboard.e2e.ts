@@ -88,3 +88,25 @@ test.describe('Space picks a card up and drops it', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test('Tab walks through every card of a long column, built or not yet built', async ({ page }) => {
+  const titles = Array.from({ length: 80 }, (_, i) => `Task ${i}`);
+  await page.evaluate(
+    ([key, text]) => {
+      localStorage.setItem(key!, text!);
+    },
+    ['kanban_data_v2', makeBoard([['Long', ...titles], ['Next']])],
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  expect(await page.locator('.card').count()).toBeLessThan(40);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('Long 80');
+  const reached: string[] = [];
+  for (let i = 0; i < 81; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await focused(page));
+  }
+  expect(reached).toEqual([...titles, 'Add card']);
+});
