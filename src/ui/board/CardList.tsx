@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import type { KanbanColumn } from '../../model/records';
 import { _buildDraggableCard } from './CardView';
@@ -26,7 +26,7 @@ export function CardList({
   const active = useActiveDrag();
   // The scroll position the built range was chosen for, and the list's height.
   const [view, setView] = useState({ top: 0, height: window.innerHeight });
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState(0);
   // What the list has learnt of its cards; read while building and updated by the observer.
   const [layout] = useState(() => ({
     heights: new Map<string, number>(),
@@ -35,14 +35,18 @@ export function CardList({
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
   const cards = column.cards;
-  const sizes = new Float64Array(cards.length);
-  layout.indexOf.clear();
-  for (let i = 0; i < cards.length; i++) {
-    const id = dragIds[i]!;
-    layout.indexOf.set(id, i);
-    sizes[i] = layout.heights.get(id) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
-  }
-  const offsets = stackOffsets(sizes);
+  // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
+  const offsets = useMemo(() => {
+    const sizes = new Float64Array(cards.length);
+    layout.indexOf.clear();
+    for (let i = 0; i < cards.length; i++) {
+      const id = dragIds[i]!;
+      layout.indexOf.set(id, i);
+      sizes[i] = layout.heights.get(id) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
+    }
+    return stackOffsets(sizes);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
+  }, [dragIds, measured, layout]);
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });

@@ -12,6 +12,9 @@ export interface CardPlacement {
   readonly observe: (element: Element | null, previous: Element | null) => void;
 }
 
+// One element for every card's handle: the same element each time lets a redraw skip it.
+const dragHandle = <GripVertical className="card-handle" size={18} aria-hidden="true" />;
+
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDragIndicator: boolean) {
   return (
@@ -20,7 +23,7 @@ export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDrag
         <div className="card-title">{card.title}</div>
         {card.description !== undefined && <div className="card-notes">{card.description}</div>}
       </div>
-      {showDragIndicator && <GripVertical className="card-handle" size={18} aria-hidden="true" />}
+      {showDragIndicator && dragHandle}
     </div>
   );
 }

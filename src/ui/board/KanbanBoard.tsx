@@ -5,7 +5,7 @@ import { useBoardState } from '../useBoardState';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
 import { DragCopy } from './CardView';
-import { assignDragIds } from './dragIds';
+import { DragIdBook } from './dragIds';
 import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
 import './board.css';
 
@@ -20,8 +20,9 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
   });
   // The one subscription of the screen: every notification redraws from the board state.
   const version = useBoardState(state);
+  const [idBook] = useState(() => new DragIdBook());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
-  const dragIds = useMemo(() => assignDragIds(state._columns), [state, version]);
+  const dragIds = useMemo(() => idBook.board(state._columns), [idBook, state, version]);
   return (
     <>
       {state._isLoading ? (

@@ -1,4 +1,4 @@
-import type { KanbanColumn } from '../../model/records';
+import type { KanbanColumn, TodoCard } from '../../model/records';
 
 /** The drag-and-drop ids of one board: one per column and one per card, all distinct. */
 export interface BoardDragIds {
@@ -7,20 +7,40 @@ export interface BoardDragIds {
 }
 
 /**
- * Gives every column and card an id that no other item of the board shares. The board's own ids
- * are used where they are unique; a stored board that the app did not write may repeat them, and
- * then later repeats get a numbered suffix, so every card still gets a place of its own.
+ * Gives every column and card record an id of its own for drag and drop and for list keys. A stored
+ * board that the app did not write may repeat the board's ids, so these are numbered per record
+ * instead: unique by construction, and kept by a card that moves. A column whose cards are the same
+ * records in the same order as last time gets the same id list back, so its list can skip its work.
  */
-export function assignDragIds(columns: readonly KanbanColumn[]): BoardDragIds {
-  const used = new Set<string>();
-  const unique = (base: string): string => {
-    let id = base;
-    for (let n = 2; used.has(id); n++) id = `${base}#${n}`;
-    used.add(id);
+export class DragIdBook {
+  private next = 0;
+  private readonly ids = new WeakMap<KanbanColumn | TodoCard, string>();
+  private readonly lists = new WeakMap<KanbanColumn, { cards: TodoCard[]; ids: string[] }>();
+
+  idOf(record: KanbanColumn | TodoCard, prefix: 'column' | 'card'): string {
+    let id = this.ids.get(record);
+    if (id === undefined) {
+      id = `${prefix}:${++this.next}`;
+      this.ids.set(record, id);
+    }
     return id;
-  };
-  return {
-    columns: columns.map((column) => unique(`column:${column.id}`)),
-    cards: columns.map((column) => column.cards.map((card) => unique(`card:${card.id}`))),
-  };
+  }
+
+  cardIdsOf(column: KanbanColumn): string[] {
+    const cards = column.cards;
+    const last = this.lists.get(column);
+    if (last && last.cards.length === cards.length && last.cards.every((card, i) => card === cards[i])) {
+      return last.ids;
+    }
+    const ids = cards.map((card) => this.idOf(card, 'card'));
+    this.lists.set(column, { cards: [...cards], ids });
+    return ids;
+  }
+
+  board(columns: readonly KanbanColumn[]): BoardDragIds {
+    return {
+      columns: columns.map((column) => this.idOf(column, 'column')),
+      cards: columns.map((column) => this.cardIdsOf(column)),
+    };
+  }
 }

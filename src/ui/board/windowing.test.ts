@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KanbanColumn, TodoCard } from '../../model/records';
-import { assignDragIds } from './dragIds';
+import { DragIdBook } from './dragIds';
 import { columnWindow, estimateCardHeight, itemsInBand, stackOffsets } from './windowing';
 
 describe('which columns are built', () => {
@@ -52,15 +52,27 @@ describe('which cards of a column are built', () => {
 });
 
 describe('drag ids', () => {
+  const board = () => [
+    new KanbanColumn('x', 'A', '58A6FF', [new TodoCard('1', 'a'), new TodoCard('1', 'b')]),
+    new KanbanColumn('x', 'B', '58A6FF', [new TodoCard('1', 'c'), new TodoCard('2', 'd')]),
+  ];
+
   it('are unique even when a stored board repeats card and column ids', () => {
-    const columns = [
-      new KanbanColumn('x', 'A', '58A6FF', [new TodoCard('1', 'a'), new TodoCard('1', 'b')]),
-      new KanbanColumn('x', 'B', '58A6FF', [new TodoCard('1', 'c'), new TodoCard('2', 'd')]),
-    ];
-    const ids = assignDragIds(columns);
+    const ids = new DragIdBook().board(board());
     const all = [...ids.columns, ...ids.cards.flat()];
     expect(new Set(all).size).toBe(all.length);
-    expect(ids.cards[0]![0]).toBe('card:1');
-    expect(ids.cards[1]![1]).toBe('card:2');
+  });
+
+  it('stay with a card that moves, and a column whose cards did not change keeps its list', () => {
+    const book = new DragIdBook();
+    const columns = board();
+    const before = book.board(columns);
+    const moved = columns[0]!.cards.shift()!;
+    columns[1]!.cards.push(moved);
+    const after = book.board(columns);
+    expect(after.cards[1]!.at(-1)).toBe(before.cards[0]![0]);
+    expect(after.cards[0]).toEqual([before.cards[0]![1]]);
+    expect(book.board(columns).cards[1]).toBe(after.cards[1]);
+    expect(after.columns).toEqual(before.columns);
   });
 });
