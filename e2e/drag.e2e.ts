@@ -150,6 +150,11 @@ test.describe('reordering within a column', () => {
       .toBeLessThan((await at(card(page, 'a'))).y);
     await touch.hold(100);
     await touch.up();
+    // Dropped, the card shows its face with the handle at full strength at once, not fading in.
+    expect(
+      await card(page, 'a').evaluate((el) => getComputedStyle(el.querySelector('.card-face')!).opacity),
+    ).toBe('1');
+    await expect(card(page, 'a').locator('.card-handle')).toHaveCount(1);
     await expect.poll(() => storedRows(page)).toEqual([['To Do', 'b', 'c', 'a', 'd']]);
     expect(await shownCardTitles(page, 'To Do')).toEqual(['b', 'c', 'a', 'd']);
 

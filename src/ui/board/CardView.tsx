@@ -1,5 +1,5 @@
 import { GripVertical } from 'lucide-preact';
-import { useCallback, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { Fragment, memo, useCallback, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
 import { useCardDrag } from './dragAndDrop';
@@ -18,15 +18,38 @@ const dragHandle = <GripVertical className="card-handle" size={18} aria-hidden="
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDragIndicator: boolean) {
   return (
-    <div className="card-face" style={{ '--ripple': cssColor(column.color, 0.1) } as CSSProperties}>
+    <CardFace
+      title={card.title}
+      notes={card.description}
+      color={column.color}
+      showDragIndicator={showDragIndicator}
+    />
+  );
+}
+
+// Memoised on the values it shows, never on the mutable records: every drag start and drop redraws
+// each built card's drag item, and the face inside it is skipped unless its text or colour changed.
+const CardFace = memo(function CardFace({
+  title,
+  notes,
+  color,
+  showDragIndicator,
+}: {
+  title: string;
+  notes: string | undefined;
+  color: number;
+  showDragIndicator: boolean;
+}) {
+  return (
+    <div className="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
       <div className="card-text">
-        <div className="card-title">{card.title}</div>
-        {card.description !== undefined && <div className="card-notes">{card.description}</div>}
+        <div className="card-title">{title}</div>
+        {notes !== undefined && <div className="card-notes">{notes}</div>}
       </div>
       {showDragIndicator && dragHandle}
     </div>
   );
-}
+});
 
 /** One card of a column's list: a tap opens it, a long press carries it. */
 export function _buildDraggableCard(
@@ -90,7 +113,10 @@ function DraggableCard({
       onClick={() => state._editCard(column, card)}
       onContextMenu={(event) => event.preventDefault()}
     >
-      {_buildCardContent(column, card, !isDragging)}
+      {/* A face of its own while carried, so the card shows at once at 30% and, dropped, at once at 100%. */}
+      <Fragment key={isDragging ? 'carried' : 'placed'}>
+        {_buildCardContent(column, card, !isDragging)}
+      </Fragment>
     </div>
   );
 }

@@ -64,6 +64,7 @@ const activation = { delay: HOLD_DELAY_MS, tolerance: HOLD_TOLERANCE_PX };
 const keyboardCodes = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
 const autoScroll = { threshold: AUTO_SCROLL_EDGE, acceleration: AUTO_SCROLL_ACCELERATION };
 const noCollision: Collision[] = [];
+const noLayoutAnimation = () => false;
 
 function dataOf(item: { data: { current?: unknown } } | null | undefined): ItemData | undefined {
   return item?.data.current as ItemData | undefined;
@@ -319,6 +320,8 @@ export function useCardDrag(dragId: string, card: TodoCard, column: KanbanColumn
   const sortable = useSortable({
     id: dragId,
     data: { kind: 'card', payload: makeDragPayload(column, card), column, index },
+    // At a drop every shifted card already shows at its new place, so nothing is measured to animate it.
+    animateLayoutChanges: noLayoutAnimation,
   });
   return {
     setNodeRef: sortable.setNodeRef,
