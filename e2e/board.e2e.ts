@@ -167,6 +167,10 @@ test.describe('the board screen', () => {
     await touch.up();
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
+    // A mouse pointer resting on it shows the same tooltip.
+    await add.hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Add Column');
   });
 });
 
