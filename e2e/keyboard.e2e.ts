@@ -109,4 +109,14 @@ test('Tab walks through every card of a long column, built or not yet built', as
     reached.push(await focused(page));
   }
   expect(reached).toEqual([...titles, 'Add card']);
+
+  // Back again from the top: Shift+Tab enters the list at its last card and walks up.
+  await page.locator('.card-list').evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.keyboard.press('Shift+Tab');
+  const back: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    back.push(await focused(page));
+    await page.keyboard.press('Shift+Tab');
+  }
+  expect(back).toEqual(['Task 79', 'Task 78', 'Task 77']);
 });

@@ -4,7 +4,7 @@ import type { KanbanColumn } from '../../model/records';
 import { _buildDraggableCard } from './CardView';
 import { CardListContext, useActiveDrag } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
-import { estimateCardHeight, itemsInBand, stackOffsets } from './windowing';
+import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 /**
  * A column's cards, built only where the list shows them (plus a margin), each placed at the sum
@@ -51,11 +51,10 @@ export function CardList({
     offsetsRef.current = offsets;
   });
   const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
-  const built: number[] = [];
+  // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
+  // list at its ends and the list scrolls to follow the focus from there.
   const carried = active?.column === column ? cards.indexOf(active.card) : -1;
-  if (carried >= 0 && carried < band.first) built.push(carried);
-  for (let i = band.first; i <= band.last; i++) built.push(i);
-  if (carried > band.last) built.push(carried);
+  const built = withPinned(band, cards.length, [0, cards.length - 1, carried]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

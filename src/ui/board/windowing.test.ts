@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KanbanColumn, TodoCard } from '../../model/records';
 import { DragIdBook } from './dragIds';
-import { columnWindow, estimateCardHeight, itemsInBand, stackOffsets } from './windowing';
+import { columnWindow, estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 describe('which columns are built', () => {
   // Columns start at 16 + 312 i and are 300 wide.
@@ -36,6 +36,15 @@ describe('which cards of a column are built', () => {
     [2000, 3000, { first: 2, last: 2 }],
   ])('the band [%i, %i) holds %j', (top, bottom, range) => {
     expect(itemsInBand(offsets, top, bottom)).toEqual(range);
+  });
+
+  it.each([
+    [{ first: 3, last: 5 }, 10, [0, 9, -1], [0, 3, 4, 5, 9]],
+    [{ first: 0, last: 2 }, 3, [0, 2, 1], [0, 1, 2]],
+    [{ first: 4, last: 6 }, 10, [0, 9, 9, 12], [0, 4, 5, 6, 9]],
+    [{ first: 0, last: -1 }, 0, [0, -1], []],
+  ])('builds %j of %i cards and the pinned %j: %j', (range, count, pinned, built) => {
+    expect(withPinned(range, count, pinned)).toEqual(built);
   });
 
   it('builds nothing for an empty column', () => {

@@ -57,6 +57,14 @@ function firstAbove(offsets: Float64Array, value: number, orEqual: boolean): num
   return lo;
 }
 
+/** The indices of `range` and the `pinned` ones below `count`, ascending, each once. */
+export function withPinned(range: IndexRange, count: number, pinned: readonly number[]): number[] {
+  const extra = pinned.filter((i) => i >= 0 && i < count && (i < range.first || i > range.last));
+  const indices = [...new Set(extra)];
+  for (let i = range.first; i <= range.last; i++) indices.push(i);
+  return indices.sort((a, b) => a - b);
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
