@@ -82,30 +82,36 @@ function installDragProbes() {
       }
     });
     observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+    const onRelease = (e) => {
+      if (result.released !== null) return;
+      result.released = e.timeStamp;
+      targetChanged = false; // a highlight while hovering is not the drop
+      const check = () => {
+        const stillThere = source.isConnected && source.textContent.includes(title);
+        const elsewhere = sections().some((s) => s !== source && s.textContent.includes(title));
+        if (!stillThere && (targetChanged || elsewhere)) {
+          result.shownInTarget = elsewhere;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            result.painted = performance.now();
+            observer.disconnect();
+          };
+          channel.port2.postMessage(0);
+          return;
+        }
+        if (performance.now() - result.released < 3000) requestAnimationFrame(check);
+        else observer.disconnect();
+      };
+      requestAnimationFrame(check);
+    };
+    // A touch's later events go to the element it started on, even once that element has left the
+    // document (a redrawn card), and then never reach the window: listen on that element too.
     window.addEventListener(
-      'touchend',
-      (e) => {
-        result.released = e.timeStamp;
-        const check = () => {
-          const stillThere = source.isConnected && source.textContent.includes(title);
-          const elsewhere = sections().some((s) => s !== source && s.textContent.includes(title));
-          if (!stillThere && (targetChanged || elsewhere)) {
-            result.shownInTarget = elsewhere;
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              result.painted = performance.now();
-              observer.disconnect();
-            };
-            channel.port2.postMessage(0);
-            return;
-          }
-          if (performance.now() - result.released < 3000) requestAnimationFrame(check);
-          else observer.disconnect();
-        };
-        requestAnimationFrame(check);
-      },
+      'touchstart',
+      (e) => e.target.addEventListener('touchend', onRelease, { once: true }),
       { capture: true, once: true },
     );
+    window.addEventListener('touchend', onRelease, { capture: true, once: true });
     return true;
   };
   // Frame intervals: every requestAnimationFrame timestamp between start and stop.
@@ -237,14 +243,18 @@ async function timeDrop(browser, base, text) {
     await finger.moveTo(target, 12);
     await sleep(150);
     await finger.up();
-    await page.waitForFunction(
-      () => window.__drop.painted !== null || performance.now() - window.__drop.released > 3000,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    // Until the moved card is painted, or 3 s after the release (or 5 s without one) when it never is.
+    await page
+      .waitForFunction(
+        () =>
+          window.__drop.painted !== null ||
+          (window.__drop.released !== null && performance.now() - window.__drop.released > 3000),
+        null,
+        { timeout: 5_000 },
+      )
+      .catch(() => {});
     const drop = await page.evaluate(() => window.__drop);
+    if (drop.released === null) return { error: 'the page never saw the finger lift' };
     if (drop.painted === null) return { error: 'the card did not move: no column took the drop' };
     return { ms: drop.painted - drop.released, shownInTarget: drop.shownInTarget };
   } finally {
