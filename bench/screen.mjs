@@ -23,6 +23,7 @@ const LOAD_RUNS = 2 * RUNS - 1;
 const DEADLINE_MS = 6 * 60_000;
 const HOLD_MS = 600; // longer than the app's 500 ms hold
 const FRAME_MS = 16;
+const DROP_ROW_SCROLL = 160;
 
 const deadline = setTimeout(() => {
   console.error('screen benchmark: stopped after the time limit');
@@ -212,21 +213,33 @@ class Finger {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Opens the app on `text` and puts a finger on the first card of the first column, held until picked up. */
-async function pickUpFirstCard(browser, base, text) {
+async function pickUpFirstCard(browser, base, text, rowScroll = 0) {
   const { context, page } = await seededPage(browser, base, text);
   await page.addInitScript(installDragProbes);
   await page.goto(`${base}/`);
   const title = cardTitle(0, 0);
   const card = page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
   await card.waitFor({ timeout: 15_000 });
+  if (rowScroll > 0) {
+    await page.evaluate((left) => {
+      let row = document.querySelector('section')?.parentElement;
+      while (row && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+      if (row) row.scrollLeft = left;
+    }, rowScroll);
+    await sleep(200);
+  }
   const box = await card.boundingBox();
   const finger = new Finger(await context.newCDPSession(page));
-  const start = { x: box.x + Math.min(40, box.width / 3), y: box.y + box.height / 2 };
+  // Inside the part of the card on the screen, away from the screen's edge.
+  const left = Math.max(box.x, 0);
+  const start = { x: left + Math.min(80, (box.x + box.width - left) / 2), y: box.y + box.height / 2 };
   return { context, page, finger, start, title };
 }
 
 async function timeDrop(browser, base, text) {
-  const { context, page, finger, start, title } = await pickUpFirstCard(browser, base, text);
+  // The row is scrolled so that the second column stands in the middle of the screen: the drop then
+  // happens away from the edges, where the board would scroll under the finger.
+  const { context, page, finger, start, title } = await pickUpFirstCard(browser, base, text, DROP_ROW_SCROLL);
   try {
     const viewport = page.viewportSize();
     const second = page.locator('section').nth(1);
