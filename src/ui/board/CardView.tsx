@@ -3,6 +3,7 @@ import { Fragment, memo, useCallback, useRef, type CSSProperties, type KeyboardE
 import type { _KanbanBoardState } from '../../model/boardState';
 import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
 import { useCardDrag } from './dragAndDrop';
+import { DRAG_COPY_WIDTH } from './metrics';
 
 /** Where the list puts a card, and how it learns the card's height. */
 export interface CardPlacement {
@@ -124,6 +125,7 @@ function DraggableCard({
 /** The copy under the finger: the title only, in the column's colour. */
 export function DragCopy({ card, column }: { card: TodoCard; column: KanbanColumn }) {
   const style = {
+    width: DRAG_COPY_WIDTH,
     '--column-color': cssColor(column.color),
     '--column-shadow': cssColor(column.color, 0.3),
   } as CSSProperties;

@@ -4,6 +4,7 @@ import type { _KanbanBoardState } from '../../model/boardState';
 import { cssColor, type KanbanColumn } from '../../model/records';
 import { CardList } from './CardList';
 import { useColumnDrop } from './dragAndDrop';
+import { COLUMN_WIDTH } from './metrics';
 import { columnLeft } from './windowing';
 
 /** What the row tells a column: its place on the board and the drag ids of it and its cards. */
@@ -54,6 +55,7 @@ function ColumnView({
   const titleId = `column-title-${placement.index}`;
   const style = {
     left: columnLeft(placement.index),
+    width: COLUMN_WIDTH,
     '--column-color': cssColor(column.color),
     '--column-outline': cssColor(column.color, 0.5),
   } as CSSProperties;
