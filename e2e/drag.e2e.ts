@@ -137,6 +137,38 @@ test.describe('carrying a card to another column', () => {
   });
 });
 
+test.describe('a stored board that repeats a card id', () => {
+  test('the twin of a carried card shows marked at 50%, and the carried one alone moves', async ({
+    page,
+  }) => {
+    await seedStoredBoard(
+      page,
+      makeBoard([
+        ['To Do', { id: 'same', title: 'first' }, 'x'],
+        ['Doing', { id: 'same', title: 'twin' }],
+      ]),
+    );
+    await openBoard(page);
+    const touch = await TouchDriver.on(page);
+    await touch.pickUp(card(page, 'first'));
+    await touch.move({ x: 150, y: 500 });
+    const twin = card(page, 'twin');
+    await expect
+      .poll(() => twin.evaluate((el) => getComputedStyle(el.querySelector('.card-face')!).opacity))
+      .toBe('0.5');
+    await expect(twin.locator('.card-handle')).toHaveCount(1);
+    await touch.move(IN_SECOND_COLUMN);
+    await touch.hold(100);
+    await touch.up();
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'x'],
+        ['Doing', 'twin', 'first'],
+      ]);
+  });
+});
+
 test.describe('reordering within a column', () => {
   test('a card moves down and another up, and the order is stored', async ({ page }) => {
     await seedStoredBoard(page, makeBoard([['To Do', 'a', 'b', 'c', 'd']]));
