@@ -137,6 +137,17 @@ test.describe('carrying a card to another column', () => {
   });
 });
 
+test('a press held still picks the card up and lets it go in place, opening no sheet', async ({ page }) => {
+  const seeded = makeBoard([['To Do', 'a', 'b']]);
+  await seedStoredBoard(page, seeded);
+  await openBoard(page);
+  const touch = await TouchDriver.on(page);
+  await touch.pickUp(card(page, 'a'));
+  await expect(page.locator('.drag-copy')).toHaveText('a');
+  await touch.up();
+  await expectUnchanged(page, seeded);
+});
+
 test.describe('a stored board that repeats a card id', () => {
   test('the twin of a carried card shows marked at 50%, and the carried one alone moves', async ({
     page,
