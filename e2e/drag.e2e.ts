@@ -148,6 +148,24 @@ test('a press held still picks the card up and lets it go in place, opening no s
   await expectUnchanged(page, seeded);
 });
 
+test('a mouse button held on a card carries it the same way', async ({ page }) => {
+  await seedStoredBoard(page, makeBoard([['To Do', 'a', 'b'], ['Doing']]));
+  await openBoard(page);
+  const from = await at(card(page, 'a'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(IN_SECOND_COLUMN.x, IN_SECOND_COLUMN.y, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(() => storedRows(page))
+    .toEqual([
+      ['To Do', 'b'],
+      ['Doing', 'a'],
+    ]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test.describe('a stored board that repeats a card id', () => {
   test('the twin of a carried card shows marked at 50%, and the carried one alone moves', async ({
     page,
