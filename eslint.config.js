@@ -25,6 +25,15 @@ const platformOnly = {
   ],
 };
 
+// The model and the stored document know no view; the model reaches no platform library either.
+function importsBarred(...more) {
+  const noView = {
+    group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
+    message: 'The model knows no view.',
+  };
+  return { 'no-restricted-imports': ['error', { patterns: [noView, ...more] }] };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,38 +62,10 @@ export default tseslint.config(
     ignores: ['src/storage/**', 'src/platform/**', 'src/**/*.test.ts'],
     rules: platformOnly,
   },
-  {
-    files: ['src/model/**/*.ts', 'src/storage/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
-              message: 'The model knows no view.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  { files: ['src/storage/**/*.ts'], rules: importsBarred() },
   {
     files: ['src/model/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
-              message: 'The model knows no view.',
-            },
-            { group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' },
-          ],
-        },
-      ],
-    },
+    rules: importsBarred({ group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' }),
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );
