@@ -148,6 +148,18 @@ test.describe('the edit-card sheet', () => {
     expect(label.y - box.y).toBeLessThan(box.height / 3);
   });
 
+  test('the floating labels stay muted, with the focus in their field or elsewhere', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { open, title, notes } = await openEditCard(page, touch, 'Call mom');
+    const colour = (text: string) =>
+      open.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    const muted = 'rgb(139, 148, 158)';
+    await expect(title).toBeFocused();
+    expect([await colour('Title'), await colour('Notes (optional)')]).toEqual([muted, muted]);
+    await notes.focus();
+    expect([await colour('Title'), await colour('Notes (optional)')]).toEqual([muted, muted]);
+  });
+
   test('"Save" stores the trimmed title and notes; blank notes are stored as none', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openEditCard(page, touch, 'Buy milk');
