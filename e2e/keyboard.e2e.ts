@@ -31,6 +31,28 @@ test('Tab reaches the add-column button, then each column header, its cards and 
   expect(order).toEqual(['Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
 });
 
+test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
+  page,
+}) => {
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect(card(page, 'a')).toBeFocused();
+  const ring = await card(page, 'a').evaluate((el) => {
+    const face = el.firstElementChild!;
+    const style = getComputedStyle(face);
+    const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+    const box = face.getBoundingClientRect();
+    // The list scrolls and clips what lies beyond its box.
+    const clip = el.closest('section')!.querySelector('.card-list')!.getBoundingClientRect();
+    const inside =
+      box.top - reach >= clip.top &&
+      box.left - reach >= clip.left &&
+      box.right + reach <= clip.right &&
+      box.bottom + reach <= clip.bottom;
+    return { colour: style.outlineColor, width: style.outlineWidth, inside };
+  });
+  expect(ring).toEqual({ colour: 'rgb(88, 166, 255)', width: '2px', inside: true });
+});
+
 test('Enter opens what a tap opens; a card tells how to move it', async ({ page }) => {
   await expect(card(page, 'b')).toHaveAccessibleDescription(/press Space/);
   await card(page, 'b').focus();
