@@ -128,6 +128,26 @@ test.describe('the add-column sheet', () => {
     await expect(group.getByRole('radio').and(page.locator('[tabindex="0"]'))).toHaveCount(1);
   });
 
+  test('a swatch reached by Tab shows its whole focus ring', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { name, group, swatch } = await openAddColumn(page, touch);
+    await expect(name).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(swatch('Blue')).toBeFocused();
+    const ring = await swatch('Blue').evaluate((el) => {
+      const style = getComputedStyle(el);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = el.getBoundingClientRect();
+      return { style: style.outlineStyle, reach, box: { x: box.x, y: box.y, w: box.width, h: box.height } };
+    });
+    expect(ring.style).toBe('solid');
+    // The row clips what lies beyond its box: the ring must lie within it.
+    const row = (await group.boundingBox())!;
+    expect(ring.box.x - ring.reach).toBeGreaterThanOrEqual(row.x);
+    expect(ring.box.y - ring.reach).toBeGreaterThanOrEqual(row.y);
+    expect(ring.box.y + ring.box.h + ring.reach).toBeLessThanOrEqual(row.y + row.height);
+  });
+
   test('every opening starts from Blue and an empty name', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openAddColumn(page, touch);
