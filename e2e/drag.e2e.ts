@@ -95,7 +95,11 @@ test.describe('carrying a card to another column', () => {
     expect(await computed(copy, 'border-top-color')).toBe('rgb(88, 166, 255)');
     expect(await computed(copy, 'border-top-width')).toBe('2px');
     expect(await computed(copy, 'background-color')).toBe('rgb(37, 44, 53)');
-    expect(await computed(copy, 'box-shadow')).toBe('rgba(88, 166, 255, 0.3) 0px 8px 20px 0px');
+    // Its own shadow in the column's colour, over the black shadow of a lift at elevation 12.
+    const shadows = (await computed(copy, 'box-shadow')).split(/,\s*(?![^()]*\))/);
+    expect(shadows[0]).toBe('rgba(88, 166, 255, 0.3) 0px 8px 20px 0px');
+    expect(shadows.slice(1).every((s) => s.startsWith('rgba(0, 0, 0,'))).toBe(true);
+    expect(shadows.length).toBeGreaterThan(1);
 
     // Its own column never highlights.
     const own = column(page, 'To Do');
