@@ -1,14 +1,15 @@
 import { CirclePlus } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'react';
+import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
 const ADD_COLUMN = 'Add Column';
 
-/** The flat app bar: the title at the start, the add-column button at the end. */
+/** The flat app bar: the title at the start, the add-column button at the end. Its look is the theme's. */
 export function AppBar({ onAddColumn }: { onAddColumn: () => void }) {
   return (
-    <header className="app-bar">
-      <h1 className="app-title">Norvane</h1>
+    <header className={themeClass.appBar}>
+      <h1 className={themeClass.appBarTitle}>Norvane</h1>
       <AddColumnButton onPress={onAddColumn} />
     </header>
   );

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'react';
 import type { KanbanColumn, TodoCard } from '../../model/records';
+import { themeClass } from '../theme';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './deleteConfirmations.css';
 
@@ -36,7 +37,7 @@ function Confirmation({
   return (
     <dialog
       ref={ref}
-      class="confirmation"
+      class={`confirmation ${themeClass.dialogSurface}`}
       role="alertdialog"
       aria-labelledby={titleId}
       aria-describedby={messageId}
