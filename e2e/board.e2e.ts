@@ -96,7 +96,9 @@ test.describe('the board screen', () => {
     await page.screenshot({ path: '/tmp/board.png' });
   });
 
-  test('a card shows its whole title and at most two lines of notes', async ({ page }) => {
+  test('a card shows its whole title and at most two lines of notes, each with its own line breaks', async ({
+    page,
+  }) => {
     const title = 'A title long enough to wrap onto several lines of the card without being cut at all';
     await seedStoredBoard(
       page,
@@ -106,6 +108,7 @@ test.describe('the board screen', () => {
           { title, description: 'notes that go on and on '.repeat(12) },
           'plain',
           { title: 'blank', description: '' },
+          { title: 'Pack\nbags', description: 'Sunday\nafter lunch' },
         ],
       ]),
     );
@@ -129,6 +132,8 @@ test.describe('the board screen', () => {
     expect(heights[1]!.notesLines).toBe(0);
     // Notes that are there but empty still take their line.
     expect(heights[2]!.notesLines).toBe(1);
+    // Line breaks in the text are shown as line breaks.
+    expect(heights[3]).toMatchObject({ titleLines: 2, notesLines: 2 });
   });
 
   test('a board without columns is an app bar over an empty body', async ({ page }) => {
