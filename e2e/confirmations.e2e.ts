@@ -67,6 +67,19 @@ test.describe('the wording of the questions', () => {
     await expect(page.locator('i')).toHaveCount(0);
   });
 
+  test('a title with a run of spaces or a line break shows them in the question, as on the board', async ({
+    page,
+  }) => {
+    const touch = await openSeededBoard(page, makeBoard([['Two\nlines', 'Buy  milk']]));
+    const shown = (dialog: Locator) => dialog.locator('p').evaluate((el) => (el as HTMLElement).innerText);
+    const forCard = await askToDeleteCard(page, touch, 'Buy milk');
+    expect(await shown(forCard)).toBe('Delete "Buy  milk"? This cannot be undone.');
+    await touch.tap(forCard.getByRole('button', { name: 'Cancel' }));
+    await expect(forCard).toBeHidden();
+    const forColumn = await askToDeleteColumn(page, touch, 'Two lines');
+    expect(await shown(forColumn)).toBe('Delete "Two\nlines" and all 1 cards? This cannot be undone.');
+  });
+
   test('a centred dialog on the surface colour with corners of 16', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const dialog = await askToDeleteCard(page, touch, 'Call mom');
