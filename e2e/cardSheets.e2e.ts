@@ -74,6 +74,17 @@ test.describe('the add-card sheet', () => {
     });
   }
 
+  test("the heading shows the column's title as the board does, line breaks and runs of spaces kept", async ({
+    page,
+  }) => {
+    const touch = await openSeededBoard(page, makeBoard([['Two\nlines  here']]));
+    const { open } = await openAddCard(page, touch, 'Two lines here');
+    const heading = open.getByRole('heading');
+    expect(await heading.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      'Add Card to Two\nlines  here',
+    );
+  });
+
   test('every opening starts empty, whatever was typed before', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openAddCard(page, touch);
