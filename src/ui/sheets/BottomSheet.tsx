@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useId } from 'react';
 import { Trash2 } from 'lucide-preact';
 import { useDragToDismiss } from './dragToDismiss';
 import { useKeyboardInset } from './keyboardInset';
@@ -100,5 +101,40 @@ export function SheetHeading({
         </button>
       )}
     </div>
+  );
+}
+
+/** What every editing sheet shows around its fields: the heading, the button row and the keyboard's space. */
+export function EditingSheet({
+  dialog,
+  heading,
+  trash,
+  confirmLabel,
+  onConfirm,
+  children,
+}: {
+  dialog: ModalDialog;
+  heading: ComponentChildren;
+  trash?: { label: string; action: () => void };
+  confirmLabel: string;
+  onConfirm: () => void;
+  children: ComponentChildren;
+}) {
+  const headingId = useId();
+  return (
+    <_BottomSheetWrapper
+      dialog={dialog}
+      labelledBy={headingId}
+      content={
+        <div class="sheet-content">
+          <SheetHeading id={headingId} {...(trash ? { trash } : {})}>
+            {heading}
+          </SheetHeading>
+          {children}
+          <SheetButtons onCancel={dialog.close} confirmLabel={confirmLabel} onConfirm={onConfirm} />
+          <KeyboardSpace />
+        </div>
+      }
+    />
   );
 }

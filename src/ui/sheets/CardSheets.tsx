@@ -1,7 +1,7 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { KanbanColumn, TodoCard } from '../../model/records';
 import { isBlank } from '../../model/text';
-import { _BottomSheetWrapper, KeyboardSpace, SheetButtons, SheetHeading } from './BottomSheet';
+import { EditingSheet } from './BottomSheet';
 import { SheetNotesField, SheetTextField } from './SheetField';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 
@@ -9,7 +9,6 @@ import { useModalDialog, type SheetProps } from './useModalDialog';
 export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
   const { state, column } = props;
   const dialog = useModalDialog(props);
-  const headingId = useId();
   const [title, setTitle] = useState('');
 
   const confirm = () => {
@@ -20,26 +19,24 @@ export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
   };
 
   return (
-    <_BottomSheetWrapper
+    <EditingSheet
       dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId}>
-            Add Card to <bdi>{column.title}</bdi>
-          </SheetHeading>
-          <SheetTextField
-            value={title}
-            onValue={setTitle}
-            hint="What needs to be done?"
-            autoFocus
-            onDone={confirm}
-          />
-          <SheetButtons onCancel={dialog.close} confirmLabel="Add Card" onConfirm={confirm} />
-          <KeyboardSpace />
-        </div>
+      heading={
+        <>
+          Add Card to <bdi>{column.title}</bdi>
+        </>
       }
-    />
+      confirmLabel="Add Card"
+      onConfirm={confirm}
+    >
+      <SheetTextField
+        value={title}
+        onValue={setTitle}
+        hint="What needs to be done?"
+        autoFocus
+        onDone={confirm}
+      />
+    </EditingSheet>
   );
 }
 
@@ -47,7 +44,6 @@ export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
 export function EditCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
   const { state, column, card } = props;
   const dialog = useModalDialog(props);
-  const headingId = useId();
   const [title, setTitle] = useState(card.title);
   const [notes, setNotes] = useState(card.description ?? '');
 
@@ -63,20 +59,15 @@ export function EditCardSheet(props: SheetProps & { column: KanbanColumn; card: 
   };
 
   return (
-    <_BottomSheetWrapper
+    <EditingSheet
       dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId} trash={{ label: 'Delete card', action: handOverToDelete }}>
-            Edit Card
-          </SheetHeading>
-          <SheetTextField value={title} onValue={setTitle} label="Title" autoFocus />
-          <SheetNotesField value={notes} onValue={setNotes} label="Notes (optional)" />
-          <SheetButtons onCancel={dialog.close} confirmLabel="Save" onConfirm={confirm} />
-          <KeyboardSpace />
-        </div>
-      }
-    />
+      heading="Edit Card"
+      trash={{ label: 'Delete card', action: handOverToDelete }}
+      confirmLabel="Save"
+      onConfirm={confirm}
+    >
+      <SheetTextField value={title} onValue={setTitle} label="Title" autoFocus />
+      <SheetNotesField value={notes} onValue={setNotes} label="Notes (optional)" />
+    </EditingSheet>
   );
 }

@@ -1,7 +1,7 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { DEFAULT_COLUMN_COLOR, type KanbanColumn } from '../../model/records';
 import { isBlank } from '../../model/text';
-import { _BottomSheetWrapper, KeyboardSpace, SheetButtons, SheetHeading } from './BottomSheet';
+import { EditingSheet } from './BottomSheet';
 import { ColorPicker } from './ColorPicker';
 import { SheetTextField } from './SheetField';
 import { useModalDialog, type SheetProps } from './useModalDialog';
@@ -18,7 +18,6 @@ function ColorCaption() {
 export function AddColumnSheet(props: SheetProps) {
   const { state } = props;
   const dialog = useModalDialog(props);
-  const headingId = useId();
   const [name, setName] = useState('');
   const [color, setColor] = useState<string>(DEFAULT_COLUMN_COLOR);
 
@@ -29,20 +28,11 @@ export function AddColumnSheet(props: SheetProps) {
   };
 
   return (
-    <_BottomSheetWrapper
-      dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId}>Add Column</SheetHeading>
-          <SheetTextField value={name} onValue={setName} hint="Column name" autoFocus />
-          <ColorCaption />
-          <ColorPicker selected={color} onSelect={setColor} />
-          <SheetButtons onCancel={dialog.close} confirmLabel="Add Column" onConfirm={confirm} />
-          <KeyboardSpace />
-        </div>
-      }
-    />
+    <EditingSheet dialog={dialog} heading="Add Column" confirmLabel="Add Column" onConfirm={confirm}>
+      <SheetTextField value={name} onValue={setName} hint="Column name" autoFocus />
+      <ColorCaption />
+      <ColorPicker selected={color} onSelect={setColor} />
+    </EditingSheet>
   );
 }
 
@@ -53,7 +43,6 @@ export function AddColumnSheet(props: SheetProps) {
 export function EditColumnSheet(props: SheetProps & { column: KanbanColumn }) {
   const { state, column } = props;
   const dialog = useModalDialog(props);
-  const headingId = useId();
   const [name, setName] = useState(column.title);
   const [color, setColor] = useState(column.colorHex);
 
@@ -69,21 +58,16 @@ export function EditColumnSheet(props: SheetProps & { column: KanbanColumn }) {
   };
 
   return (
-    <_BottomSheetWrapper
+    <EditingSheet
       dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId} trash={{ label: 'Delete column', action: handOverToDelete }}>
-            Edit Column
-          </SheetHeading>
-          <SheetTextField value={name} onValue={setName} label="Name" autoFocus />
-          <ColorCaption />
-          <ColorPicker selected={color} onSelect={setColor} />
-          <SheetButtons onCancel={dialog.close} confirmLabel="Save" onConfirm={confirm} />
-          <KeyboardSpace />
-        </div>
-      }
-    />
+      heading="Edit Column"
+      trash={{ label: 'Delete column', action: handOverToDelete }}
+      confirmLabel="Save"
+      onConfirm={confirm}
+    >
+      <SheetTextField value={name} onValue={setName} label="Name" autoFocus />
+      <ColorCaption />
+      <ColorPicker selected={color} onSelect={setColor} />
+    </EditingSheet>
   );
 }
