@@ -24,8 +24,9 @@ export function CardList({
   listRef: RefObject<HTMLDivElement | null>;
 }) {
   const active = useActiveDrag();
-  // The scroll position the built range was chosen for, and the list's height.
-  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  // The scroll position the built range was chosen for, and the list's height. The first guess is
+  // read once: reading the window's height lays out the page, and a drop redraws several lists.
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
   const [measured, setMeasured] = useState(0);
   // What the list has learnt of its cards; read while building and updated by the observer.
   const [layout] = useState(() => ({
