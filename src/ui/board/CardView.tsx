@@ -92,6 +92,60 @@ function DraggableCard({
   );
   // Marked as dragged but not carried by this view (the board state tracks a card of that id).
   const marked = !isDragging && state._draggingCardId === card.id;
+  return (
+    <PlacedCard
+      state={state}
+      card={card}
+      column={column}
+      title={card.title}
+      notes={card.description}
+      color={column.color}
+      dragId={placement.dragId}
+      top={placement.top}
+      nodeRef={ref}
+      attributes={attributes}
+      listeners={listeners}
+      isDragging={isDragging}
+      marked={marked}
+      transform={transform}
+      transition={transition}
+    />
+  );
+}
+
+// The card's element, memoised on what it shows (text, colour, place, drag state) as well as the
+// records its handlers act on: a drag start or a drop redraws every built card's drag item, and
+// the element of a card whose looks did not change is then left as it is.
+const PlacedCard = memo(function PlacedCard({
+  state,
+  card,
+  column,
+  dragId,
+  top,
+  nodeRef,
+  attributes,
+  listeners,
+  isDragging,
+  marked,
+  transform,
+  transition,
+}: {
+  state: _KanbanBoardState;
+  card: TodoCard;
+  column: KanbanColumn;
+  title: string;
+  notes: string | undefined;
+  color: number;
+  dragId: string;
+  top: number;
+  nodeRef: (node: HTMLDivElement | null) => void;
+  attributes: ReturnType<typeof useCardDrag>['attributes'];
+  listeners: ReturnType<typeof useCardDrag>['listeners'];
+  isDragging: boolean;
+  marked: boolean;
+  transform: string | undefined;
+  transition: string | undefined;
+}) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -102,10 +156,10 @@ function DraggableCard({
   };
   return (
     <div
-      ref={ref}
-      data-drag-id={placement.dragId}
+      ref={nodeRef}
+      data-drag-id={dragId}
       className={`card${isDragging ? ' card--carried' : marked ? ' card--marked' : ''}`}
-      style={{ top: placement.top, transform, transition }}
+      style={{ top, transform, transition }}
       {...attributes}
       {...listeners}
       role="button"
@@ -120,7 +174,7 @@ function DraggableCard({
       </Fragment>
     </div>
   );
-}
+});
 
 /** The copy under the finger: the title only, in the column's colour. */
 export function DragCopy({ card, column }: { card: TodoCard; column: KanbanColumn }) {

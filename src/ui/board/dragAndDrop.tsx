@@ -60,6 +60,7 @@ export function useActiveDrag(): ActiveDrag | null {
 }
 
 const activation = { delay: HOLD_DELAY_MS, tolerance: HOLD_TOLERANCE_PX };
+const pointerOptions = { activationConstraint: activation };
 // Enter stays free for opening the card; Space picks it up and drops it.
 const keyboardCodes = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
 const autoScroll = { threshold: AUTO_SCROLL_EDGE, acceleration: AUTO_SCROLL_ACCELERATION };
@@ -262,11 +263,18 @@ export function BoardDragAndDrop({
     };
   }, [state]);
 
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: activation }),
-    useSensor(TouchSensor, { activationConstraint: activation }),
-    useSensor(KeyboardSensor, { keyboardCodes, coordinateGetter: glue.keyboardCoordinates }),
+  // The same sensors on every redraw: new ones would give every card new listeners, and a drop
+  // would then rewrite every built card's element.
+  const keyboardOptions = useMemo(
+    () => ({ keyboardCodes, coordinateGetter: glue.keyboardCoordinates }),
+    [glue.keyboardCoordinates],
   );
+  const sensors = useSensors(
+    useSensor(MouseSensor, pointerOptions),
+    useSensor(TouchSensor, pointerOptions),
+    useSensor(KeyboardSensor, keyboardOptions),
+  );
+  const scrolling = useMemo(() => ({ ...autoScroll, canScroll: glue.canScroll }), [glue.canScroll]);
 
   return (
     <DndContext
@@ -275,7 +283,7 @@ export function BoardDragAndDrop({
       onDragStart={glue.onDragStart}
       onDragEnd={glue.onDragEnd}
       onDragCancel={glue.onDragCancel}
-      autoScroll={{ ...autoScroll, canScroll: glue.canScroll }}
+      autoScroll={scrolling}
       accessibility={glue.accessibility}
     >
       <ActiveDragContext.Provider value={active}>{children}</ActiveDragContext.Provider>
@@ -329,6 +337,8 @@ export function useCardDrag(dragId: string, card: TodoCard, column: KanbanColumn
     listeners: sortable.listeners,
     isDragging: sortable.isDragging,
     transform: CSS.Translate.toString(sortable.transform),
-    transition: sortable.transition,
+    // Only the carried card's own list makes room for it; the other lists never move, and leaving
+    // their cards without a transition spares a drop from rewriting each of them.
+    transition: dataOf(sortable.active)?.column === column ? sortable.transition : undefined,
   };
 }
