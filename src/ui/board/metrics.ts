@@ -16,9 +16,9 @@ export const LIST_INSET = 12;
 /** Empty space below every card. */
 export const CARD_GAP = 8;
 /** Card list height built above and below what shows, so a fling rarely reaches unbuilt space. */
-export const CARD_OVERSCAN_PX = 120;
+export const CARD_OVERSCAN_PX = 250;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
-export const CARD_WINDOW_STEP_PX = 50;
+export const CARD_WINDOW_STEP_PX = 100;
 
 /** The copy under the finger: as wide as a card (column less the list insets). */
 export const DRAG_COPY_WIDTH = 276;
