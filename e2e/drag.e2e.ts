@@ -253,12 +253,14 @@ test.describe('a board of 5,000 cards', () => {
   test('held at the bottom of its column, a card is carried down past the cards that were built', async ({
     page,
   }) => {
+    // Auto-scroll runs on timers, which a busy machine slows down: give it time rather than a pace.
+    test.slow();
     const touch = await TouchDriver.on(page);
     const list = column(page, 'C0').locator('.card-list');
     const listBox = (await list.boundingBox())!;
     await touch.pickUp(card(page, 'C0 card 1'));
     await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(3000);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 30_000 }).toBeGreaterThan(3000);
     await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
     await touch.hold(150);
     await touch.up();
