@@ -45,7 +45,8 @@ export default defineConfig({
     preact(),
     contentSecurityPolicyMeta(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // The page registers the worker itself (src/platform/serviceWorker.ts) and never reloads.
+      registerType: 'prompt',
       injectRegister: false,
       // The manifest's icons are precached with the manifest; the page's own touch icon is added here.
       includeAssets: ['icons/apple-touch-icon-180.png'],
@@ -68,8 +69,8 @@ export default defineConfig({
       workbox: {
         // Only the build's own files; nothing from another origin is cached or fetched at runtime.
         globPatterns: ['**/*.{js,css,html}'],
-        // A new version takes over once the app has been closed (no skipWaiting / clientsClaim), so it
-        // never reloads a page on which a sheet may be open.
+        // A new version takes over once every page of the old one has closed (no skipWaiting, no
+        // clientsClaim), and no page is ever reloaded for it: a sheet may be open on it.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { column, makeBoard, openBoard, seedStoredBoard, storedBoard } from './support/board';
 import { addCard, storedTitles } from './support/changes';
+import { FULL, saveNotice } from './support/notice';
+import { hideAndShow } from './support/visibility';
 
 const FILLER_KEY = 'filler';
 
@@ -51,5 +53,33 @@ test('a full storage loses nothing that was stored, and the next change stores t
       ['Inbox', 'Stored before', 'Did not fit'],
       ['Done', 'Fits again'],
     ]);
+  expect(errors).toEqual([]);
+});
+
+test('changes made while the storage is full are stored once room is back and the page is shown again', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
+  await seedStoredBoard(page, seeded);
+  await openBoard(page);
+  await expect(saveNotice(page)).toBeHidden();
+  await fillStorage(page);
+
+  for (const title of ['First', 'Second', 'Third']) await addCard(page, 'Inbox', title);
+  await expect(saveNotice(page)).toHaveText(FULL);
+  expect(await storedBoard(page)).toBe(seeded);
+
+  await page.evaluate((key) => localStorage.removeItem(key), FILLER_KEY);
+  await hideAndShow(page);
+  const all = [['Inbox', 'Stored before', 'First', 'Second', 'Third'], ['Done']];
+  await expect.poll(() => storedTitles(page)).toEqual(all);
+  await expect(saveNotice(page)).toBeHidden();
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  for (const title of ['First', 'Second', 'Third'])
+    await expect(column(page, 'Inbox').getByRole('button', { name: title })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,12 +1,15 @@
 import { render } from 'preact';
-import { registerSW } from 'virtual:pwa-register';
 import './ui/theme.css';
 import { _KanbanBoardState } from './model/boardState';
+import { webBoardLock } from './platform/boardLock';
 import { deviceHaptics } from './platform/haptics';
 import { afterNextPaint } from './platform/saveTiming';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { deviceStatusBar } from './platform/statusBar';
 import { requestPersistentStorage } from './platform/storagePersistence';
+import { BOARD_KEY } from './storage/boardDocument';
 import { openDevicePreferences } from './storage/preferences';
+import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
 function createBoardState(): _KanbanBoardState {
@@ -14,6 +17,8 @@ function createBoardState(): _KanbanBoardState {
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
+    lock: webBoardLock(BOARD_KEY),
+    setAside: indexedDbSetAside,
   });
 }
 
@@ -28,10 +33,7 @@ function main(): void {
   render(<MyApp />, document.getElementById('app')!);
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
-  // The service worker precaches the build once the page has loaded (its script is not needed for the
-  // first screen), so that a later start works offline.
-  if (document.readyState === 'complete') registerSW();
-  else window.addEventListener('load', () => registerSW(), { once: true });
+  registerServiceWorker();
 }
 
 main();

@@ -3,7 +3,8 @@ import type { HapticFeedback } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics';
 import { BOARD_KEY } from '../storage/boardDocument';
 import { MemoryPreferences } from '../storage/preferences';
-import { _KanbanBoardState } from './boardState';
+import type { SetAsideStore } from '../storage/setAside';
+import { _KanbanBoardState, type BoardStateOptions } from './boardState';
 
 /** A card as a title (its id is the title too) or in full. */
 export type CardSeed =
@@ -69,12 +70,17 @@ export async function loadedBoard(
     haptics?: HapticFeedback;
     beforeWrite?: () => Promise<void>;
     extra?: Record<string, string>;
+    /** Sets the store up before the load (room, failing reads). */
+    prepare?: (store: MemoryPreferences) => void;
+    setAside?: SetAsideStore;
+    later?: BoardStateOptions['later'];
   } = {},
 ): Promise<Harness> {
   const store = new MemoryPreferences({
     ...options.extra,
     ...(stored === undefined ? {} : { [BOARD_KEY]: stored }),
   });
+  options.prepare?.(store);
   const haptics = new RecordingHaptics();
   let n = 0;
   const state = new _KanbanBoardState({
@@ -82,6 +88,9 @@ export async function loadedBoard(
     haptics: options.haptics ?? haptics,
     newId: () => `id${++n}`,
     ...(options.beforeWrite ? { beforeWrite: options.beforeWrite } : {}),
+    ...(options.setAside ? { setAside: options.setAside } : {}),
+    // Retries wait for the test to run them, unless it asks for the timers.
+    later: options.later ?? (() => () => {}),
   });
   const notifications: string[][][] = [];
   state.subscribe(() => notifications.push(titles(state)));

@@ -152,8 +152,10 @@ describe('every change: one notification with the change made, the whole board s
     const { notified, stored, writes, taps: given } = await afterChange(h, change);
     expect(stored).toBe(expectedText);
     // The listeners saw the change already made, and the stored board is the board in memory.
+    // Changes made in one go are saved together: one write, or one more for a change made during it.
     expect(notified.at(-1)).toEqual(titles(h.state));
-    expect(notified).toHaveLength(writes.length);
+    expect(writes.length).toBeGreaterThanOrEqual(1);
+    expect(writes.length).toBeLessThanOrEqual(Math.min(notified.length, 2));
     expect(writes.every((key) => key === BOARD_KEY)).toBe(true);
     expect(given).toEqual(taps);
   });
@@ -250,7 +252,7 @@ describe('haptics the device refuses', () => {
 });
 
 describe('quick changes', () => {
-  it('each save writes the board as it is when the save runs; the last leaves the latest board', async () => {
+  it('are saved together once the frame that shows them is painted, as the board is then', async () => {
     let release: () => void = () => {};
     const painted = new Promise<void>((resolve) => (release = resolve));
     const h = await loadedBoard(makeBoard([['K']]), { beforeWrite: () => painted });
@@ -262,11 +264,7 @@ describe('quick changes', () => {
     release();
     await settle();
     const latest = makeBoard([['K', { id: 'id2', title: 'two' }, { id: 'id1', title: 'one' }]]);
-    expect(h.store.writes).toEqual([
-      [BOARD_KEY, latest],
-      [BOARD_KEY, latest],
-      [BOARD_KEY, latest],
-    ]);
+    expect(h.store.writes).toEqual([[BOARD_KEY, latest]]);
   });
 });
 

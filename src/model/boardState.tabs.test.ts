@@ -6,16 +6,76 @@ const MINE = makeBoard([['Todo', 'a'], ['Done']]);
 const THEIRS = makeBoard([['Todo', 'a', 'from the other tab'], ['Done']]);
 
 describe('a board stored by another tab', () => {
-  it('replaces the board in one notification that also closes an open sheet, and saves nothing', async () => {
+  it('is merged in, in one notification, into the same records; an open sheet stays; nothing is saved', async () => {
     const h = await loadedBoard(MINE);
-    h.state._addCard(h.state._columns[0]!);
+    const [todo, done] = h.state._columns;
+    const cards = todo!.cards;
+    const a = cards[0];
+    h.state._addCard(todo!);
+    const sheet = h.state._sheet;
     const seen: Array<[string[][], unknown]> = [];
     h.state.subscribe(() => seen.push([titles(h.state), h.state._sheet]));
     h.store.writeFromOutside(BOARD_KEY, THEIRS);
     await settle();
-    expect(seen).toEqual([[[['Todo', 'a', 'from the other tab'], ['Done']], null]]);
+    expect(seen).toEqual([[[['Todo', 'a', 'from the other tab'], ['Done']], sheet]]);
+    expect([h.state._columns[0], h.state._columns[1], todo!.cards, todo!.cards[0]]).toEqual([
+      todo,
+      done,
+      cards,
+      a,
+    ]);
+    expect(h.state._columns[0]).toBe(todo);
+    expect(todo!.cards).toBe(cards);
+    expect(todo!.cards[0]).toBe(a);
     expect(h.writtenKeys()).toEqual([]);
     expect(h.haptics.taps).toEqual([]);
+  });
+
+  it.each([
+    ['its card was edited elsewhere', makeBoard([['Todo', { id: 'a', title: 'edited' }], ['Done']]), 'Todo'],
+    ['its card was moved elsewhere', makeBoard([['Todo'], ['Done', 'a']]), 'Done'],
+    ['its card was deleted elsewhere', makeBoard([['Todo'], ['Done']]), null],
+    ['its column was deleted elsewhere', makeBoard([['Done']]), null],
+  ])('an open edit-card sheet, when %s, follows its card or closes', async (_name, theirs, column) => {
+    const h = await loadedBoard(MINE);
+    const card = h.state._columns[0]!.cards[0]!;
+    h.state._editCard(h.state._columns[0]!, card);
+    const opening = h.state._sheet!.opening;
+    h.store.writeFromOutside(BOARD_KEY, theirs);
+    await settle();
+    const sheet = h.state._sheet;
+    expect(
+      sheet && [sheet.opening, sheet.request.kind, 'card' in sheet.request && sheet.request.card],
+    ).toEqual(column === null ? null : [opening, 'editCard', card]);
+    if (sheet?.request.kind === 'editCard') expect(sheet.request.column.title).toBe(column);
+  });
+
+  it('a drag goes on while its card exists, and its drop lands on the merged board', async () => {
+    const h = await loadedBoard(makeBoard([['Todo', 'a', 'b'], ['Doing'], ['Done']]));
+    const [todo, doing, done] = h.state._columns;
+    const a = todo!.cards[0]!;
+    h.state._onCardDragStart('a', 'Todo');
+    // While it is carried, the other page moves it to Doing and adds a card to Done.
+    h.store.writeFromOutside(
+      BOARD_KEY,
+      makeBoard([
+        ['Todo', 'b'],
+        ['Doing', 'a'],
+        ['Done', 'x'],
+      ]),
+    );
+    await settle();
+    expect([h.state._draggingCardId, h.state._draggingFromColumnId]).toEqual(['a', 'Doing']);
+    h.state._moveCardToColumn(a, 'Todo', done!);
+    h.state._onCardDragEnd();
+    await settle();
+    expect(h.stored()).toBe(makeBoard([['Todo', 'b'], ['Doing'], ['Done', 'x', 'a']]));
+    expect(doing!.cards).toEqual([]);
+    // A card deleted elsewhere while carried ends the tracking; its drop moves nothing.
+    h.state._onCardDragStart('b', 'Todo');
+    h.store.writeFromOutside(BOARD_KEY, makeBoard([['Todo'], ['Doing'], ['Done', 'x', 'a']]));
+    await settle();
+    expect(h.state._draggingCardId).toBeNull();
   });
 
   it('is the board that the next change builds on, saved whole', async () => {
@@ -32,7 +92,7 @@ describe('a board stored by another tab', () => {
     );
   });
 
-  it('is read again when the page is shown and the stored text differs from the last one seen', async () => {
+  it('is merged in when the page is shown and the stored text differs from the last one seen', async () => {
     const h = await loadedBoard(MINE);
     h.state._appendColumn('Mine', '58A6FF');
     await settle();

@@ -1,13 +1,11 @@
+import type { BoardLock } from '../platform/boardLock';
 import type { HapticFeedback } from '../platform/haptics';
-import {
-  BOARD_KEY,
-  UNREADABLE_BOARD_KEY,
-  parseBoardDocument,
-  serializeBoard,
-} from '../storage/boardDocument';
-import type { PreferencesStore } from '../storage/preferences';
+import { BoardSync } from '../storage/boardSync';
+import type { PreferencesStore, StoreProblem } from '../storage/preferences';
+import type { SetAsideStore } from '../storage/setAside';
 import { newUuid, type IdGenerator } from './ids';
 import { KanbanColumn, TodoCard } from './records';
+import { columnHolding, sheetAfterMerge } from './sheetAfterMerge';
 import { trimText } from './text';
 
 /** The sheet or dialog on top of the board; at most one at a time. */
@@ -35,6 +33,12 @@ export interface BoardStateOptions {
    * The app lets the frame that shows a change be painted first; tests resolve at once.
    */
   beforeWrite?: () => Promise<void>;
+  /** Lets one page at a time read, merge and write the stored board. */
+  lock?: BoardLock;
+  /** Keeps an unreadable stored text that does not fit beside the board. */
+  setAside?: SetAsideStore;
+  /** Schedules a retry; tests run it by hand. */
+  later?: (run: () => void, ms: number) => () => void;
 }
 
 type Listener = () => void;
@@ -52,14 +56,37 @@ export class _KanbanBoardState {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private openings = 0;
-  /** A stored text that could not be read, to be set aside before the first save replaces it. */
-  private unreadableText: string | null = null;
-  /** The text under the board's key as this state last read or wrote it; undefined before the load. */
-  private lastSeenText: string | null | undefined = undefined;
+  private readonly sync: BoardSync;
 
   constructor(options: BoardStateOptions) {
     this.options = options;
     this._newId = options.newId ?? newUuid;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
+    const state = this;
+    this.sync = new BoardSync(
+      {
+        get columns() {
+          return state._columns;
+        },
+        replaceBoard: (change) => this.notify(() => this.afterMerge(change)),
+        statusChanged: () => this.notify(() => {}),
+        holds: (column) => {
+          const request = this._sheet?.request;
+          return request !== undefined && 'column' in request && request.column === column;
+        },
+      },
+      options,
+    );
+  }
+
+  /** Whether the board shown is the board stored (every change written, the store read). */
+  get _isStored(): boolean {
+    return this.sync.isStored;
+  }
+
+  /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
+  get _saveProblem(): StoreProblem | null {
+    return this.sync.problem;
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -86,77 +113,40 @@ export class _KanbanBoardState {
   }
 
   async _loadData(): Promise<void> {
-    let columns: KanbanColumn[];
-    try {
-      const store = await this.options.openStore();
-      const text = await store.get(BOARD_KEY);
-      this.lastSeenText = text;
-      store.watchOutsideChanges?.(BOARD_KEY, () => void this.readOutsideChange(store));
-      if (text === null) {
-        columns = this._getDefaultColumns();
-      } else {
-        const read = parseBoardDocument(text);
-        if (read === undefined) this.unreadableText = text;
-        columns = read ?? this._getDefaultColumns();
-      }
-    } catch {
-      // The store itself could not be read: show the default board rather than a spinner forever.
-      columns = this._getDefaultColumns();
-    }
+    const stored = await this.sync.load();
+    const columns = stored ?? this._getDefaultColumns();
+    if (!stored) this.sync.showingPlaceholders(columns);
     this.notify(() => {
-      this._columns = columns;
+      // The list itself stays: the saves and the merges hold it.
+      this._columns.push(...columns);
       this._isLoading = false;
     });
   }
 
-  async _saveData(): Promise<void> {
-    const store = await this.options.openStore();
-    await this.options.beforeWrite?.();
-    const unreadable = this.unreadableText;
-    if (unreadable !== null) {
-      // Kept before the board that replaces it is written; a refused copy stops this save.
-      await store.set(UNREADABLE_BOARD_KEY, unreadable);
-      if (this.unreadableText === unreadable) this.unreadableText = null;
-    }
-    // Taken right before the write, so that of overlapping saves the last write has the latest board.
-    const text = serializeBoard(this._columns);
-    await store.set(BOARD_KEY, text);
-    this.lastSeenText = text;
-  }
-
   /**
-   * Another tab may have stored a board, or this page is shown again after it may have missed such
-   * a write: a stored text other than the one this state last read or wrote replaces the board, all
-   * or nothing as at the load, and closes any open sheet as if cancelled. A text that is no board
-   * leaves the board in memory and is set aside before the next save replaces it.
+   * Saves the whole board, merged first with what other pages stored since this page last read or
+   * wrote it. Resolves once it is written, or once this try has failed (it is tried again later).
    */
-  private async readOutsideChange(store: PreferencesStore): Promise<void> {
-    let text: string | null;
-    try {
-      text = await store.get(BOARD_KEY);
-    } catch {
-      return;
-    }
-    if (text === this.lastSeenText) return;
-    this.lastSeenText = text;
-    // Removed from outside: the board in memory stays, and the next change stores it again.
-    if (text === null) return;
-    const columns = parseBoardDocument(text);
-    if (columns === undefined) {
-      this.unreadableText = text;
-      return;
-    }
-    // The unreadable text, if any, is no longer under the key: no save of ours will overwrite it.
-    this.unreadableText = null;
-    this.notify(() => {
-      this._columns = columns;
-      this._sheet = null;
-    });
+  _saveData(): Promise<void> {
+    return this.sync.changed();
   }
 
-  /** Starts a save and does not wait for it. A refused save leaves the board in memory as it is. */
-  private startSave(): void {
-    this._saveData().catch(() => {});
+  /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */
+  private afterMerge(change: () => void): void {
+    change();
+    this._sheet = sheetAfterMerge(this._sheet, this._columns);
+    if (this._draggingCardId === null) return;
+    const holder = this._columns.find((c) => c.cards.some((card) => card.id === this._draggingCardId));
+    if (holder) {
+      this._draggingFromColumnId = holder.id;
+    } else {
+      this._draggingCardId = null;
+      this._draggingFromColumnId = null;
+    }
+  }
+
+  private onBoard(column: KanbanColumn): boolean {
+    return this._columns.includes(column);
   }
 
   private haptic(kind: 'light' | 'medium'): void {
@@ -166,16 +156,19 @@ export class _KanbanBoardState {
 
   private change(change: () => void): void {
     this.notify(change);
-    this.startSave();
+    void this._saveData();
   }
 
   // --- Board operations -------------------------------------------------------------------------
 
   _moveCardToColumn(card: TodoCard, fromColumnId: string, toColumn: KanbanColumn): void {
     if (fromColumnId === toColumn.id) return;
-    const from = this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card));
-    // A card is never in two lists: without a source that holds it, nothing moves.
-    if (!from) return;
+    // Another page may have moved the card while it was carried: it leaves the column it is in now.
+    const from =
+      this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card)) ??
+      columnHolding(this._columns, card);
+    // A card is never in two lists: without a source that holds it, or a target on the board, nothing moves.
+    if (!from || from === toColumn || !this.onBoard(toColumn)) return;
     this.change(() => {
       from.cards.splice(from.cards.indexOf(card), 1);
       toColumn.cards.push(card);
@@ -211,6 +204,8 @@ export class _KanbanBoardState {
   }
 
   _appendCard(column: KanbanColumn, title: string): void {
+    // A column deleted by another page while its sheet was closing takes no card.
+    if (!this.onBoard(column)) return;
     this.change(() => column.cards.push(new TodoCard(this._newId(), trimText(title))));
   }
 

@@ -7,6 +7,7 @@ import { BoardRow } from './BoardRow';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
+import { SaveNotice } from './SaveNotice';
 import './board.css';
 
 const renderCopy = (drag: ActiveDrag) => <DragCopy card={drag.card} column={drag.column} />;
@@ -32,6 +33,7 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
       ) : (
         <div className="board-screen">
           <AppBar onAddColumn={() => state._addColumn()} />
+          <SaveNotice state={state} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
           </BoardDragAndDrop>

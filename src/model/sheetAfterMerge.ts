@@ -1,0 +1,30 @@
+import type { OpenSheet } from './boardState';
+import type { KanbanColumn, TodoCard } from './records';
+
+/**
+ * The sheet on top after a board from another page was merged in: it stays open, with what the user
+ * typed, while its records are on the board; one whose card moved follows it to its new column; it
+ * closes only when its card or column was deleted elsewhere.
+ */
+export function sheetAfterMerge(sheet: OpenSheet | null, columns: readonly KanbanColumn[]): OpenSheet | null {
+  if (sheet === null) return null;
+  const request = sheet.request;
+  switch (request.kind) {
+    case 'addColumn':
+      return sheet;
+    case 'addCard':
+    case 'editColumn':
+    case 'deleteColumn':
+      return columns.includes(request.column) ? sheet : null;
+    case 'editCard':
+    case 'deleteCard': {
+      const holder = columnHolding(columns, request.card);
+      if (!holder) return null;
+      return holder === request.column ? sheet : { ...sheet, request: { ...request, column: holder } };
+    }
+  }
+}
+
+export function columnHolding(columns: readonly KanbanColumn[], card: TodoCard): KanbanColumn | undefined {
+  return columns.find((c) => c.cards.includes(card));
+}
