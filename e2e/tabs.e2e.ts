@@ -35,7 +35,7 @@ test.describe('two tabs of the board', () => {
     }
   });
 
-  test('a sheet open in one tab closes, as if cancelled, when the other tab stores a change', async ({
+  test('a sheet open in one tab stays open, with what was typed, when the other tab stores a change', async ({
     context,
   }) => {
     const first = await context.newPage();
@@ -46,13 +46,19 @@ test.describe('two tabs of the board', () => {
 
     await addCardButton(second, 'Inbox').tap();
     const sheet = second.getByRole('dialog', { name: 'Add Card to Inbox' });
-    await sheet.getByRole('textbox', { name: 'What needs to be done?' }).fill('Half typed');
+    const field = sheet.getByRole('textbox', { name: 'What needs to be done?' });
+    await field.fill('Half typed');
     await addCard(first, 'Inbox', 'New elsewhere');
+    // The other tab's card shows on the board behind the sheet, which stays as it was.
+    await expect(second.locator('.card-title', { hasText: 'New elsewhere' })).toHaveCount(1);
+    await expect(field).toHaveValue('Half typed');
+    await expect(field).toBeFocused();
 
+    await sheet.getByRole('button', { name: 'Add Card', exact: true }).tap();
     await expect(sheet).toBeHidden();
-    await expect(column(second, 'Inbox').getByRole('button', { name: 'New elsewhere' })).toBeVisible();
-    await expect(second.getByText('Half typed')).toHaveCount(0);
-    expect(await storedTitles(second)).toEqual([['Inbox', 'Old card', 'New elsewhere']]);
+    const all = [['Inbox', 'Old card', 'New elsewhere', 'Half typed']];
+    await expect.poll(() => storedTitles(second)).toEqual(all);
+    await expect(column(first, 'Inbox').getByRole('button', { name: 'Half typed' })).toBeVisible();
   });
 
   test('a text that is no board, written by something else, leaves the board shown', async ({ context }) => {

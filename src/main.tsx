@@ -9,6 +9,7 @@ import { deviceStatusBar } from './platform/statusBar';
 import { requestPersistentStorage } from './platform/storagePersistence';
 import { BOARD_KEY } from './storage/boardDocument';
 import { openDevicePreferences } from './storage/preferences';
+import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
@@ -17,7 +18,7 @@ function createBoardState(): _KanbanBoardState {
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
-    lock: webBoardLock(BOARD_KEY),
+    lock: webBoardLock(BOARD_KEY, indexedDbLastWrite),
     setAside: indexedDbSetAside,
   });
 }

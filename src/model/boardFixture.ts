@@ -74,6 +74,7 @@ export async function loadedBoard(
     prepare?: (store: MemoryPreferences) => void;
     setAside?: SetAsideStore;
     later?: BoardStateOptions['later'];
+    lock?: BoardStateOptions['lock'];
   } = {},
 ): Promise<Harness> {
   const store = new MemoryPreferences({
@@ -89,6 +90,7 @@ export async function loadedBoard(
     newId: () => `id${++n}`,
     ...(options.beforeWrite ? { beforeWrite: options.beforeWrite } : {}),
     ...(options.setAside ? { setAside: options.setAside } : {}),
+    ...(options.lock ? { lock: options.lock } : {}),
     // Retries wait for the test to run them, unless it asks for the timers.
     later: options.later ?? (() => () => {}),
   });

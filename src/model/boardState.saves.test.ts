@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
+import { fingerprint } from '../storage/fingerprint';
 import { MemoryPreferences } from '../storage/preferences';
 import { MemorySetAside } from '../storage/setAside';
 import { loadedBoard, makeBoard, settle, titles, type Harness } from './boardFixture';
@@ -93,6 +94,19 @@ describe('a save that the store refuses', () => {
       true,
       null,
     ]);
+  });
+});
+
+describe('a save under the lock', () => {
+  it("waits until this page's copy of the store shows another page's last write, and merges it", async () => {
+    const theirs = makeBoard([['Inbox', 'kept', 'theirs'], ['Done']]);
+    const h = await loadedBoard(STORED, {
+      lock: (task) => task({ lastWrite: fingerprint(theirs), wrote: () => Promise.resolve() }),
+    });
+    // The other page's write reaches this page's copy a moment after the lock was handed over.
+    setTimeout(() => h.store.values.set(BOARD_KEY, theirs), 30);
+    await h.state._saveData();
+    expect(titles(h.state)).toEqual([['Inbox', 'kept', 'theirs'], ['Done']]);
   });
 });
 

@@ -132,9 +132,9 @@ export class _KanbanBoardState {
   }
 
   /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */
-  private afterMerge(change: () => void): void {
-    change();
-    this._sheet = sheetAfterMerge(this._sheet, this._columns);
+  private afterMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void {
+    const replaced = change();
+    this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
     if (this._draggingCardId === null) return;
     const holder = this._columns.find((c) => c.cards.some((card) => card.id === this._draggingCardId));
     if (holder) {

@@ -4,9 +4,14 @@ import type { KanbanColumn, TodoCard } from './records';
 /**
  * The sheet on top after a board from another page was merged in: it stays open, with what the user
  * typed, while its records are on the board; one whose card moved follows it to its new column; it
- * closes only when its card or column was deleted elsewhere.
+ * closes only when its card or column was deleted elsewhere. A column in `replaced` gave way to the
+ * column given with it.
  */
-export function sheetAfterMerge(sheet: OpenSheet | null, columns: readonly KanbanColumn[]): OpenSheet | null {
+export function sheetAfterMerge(
+  sheet: OpenSheet | null,
+  columns: readonly KanbanColumn[],
+  replaced: ReadonlyMap<KanbanColumn, KanbanColumn> = new Map(),
+): OpenSheet | null {
   if (sheet === null) return null;
   const request = sheet.request;
   switch (request.kind) {
@@ -14,8 +19,12 @@ export function sheetAfterMerge(sheet: OpenSheet | null, columns: readonly Kanba
       return sheet;
     case 'addCard':
     case 'editColumn':
-    case 'deleteColumn':
-      return columns.includes(request.column) ? sheet : null;
+    case 'deleteColumn': {
+      if (columns.includes(request.column)) return sheet;
+      // A default column shown before the stored board was read gives way to the stored one.
+      const instead = replaced.get(request.column);
+      return instead ? { ...sheet, request: { ...request, column: instead } } : null;
+    }
     case 'editCard':
     case 'deleteCard': {
       const holder = columnHolding(columns, request.card);

@@ -2,17 +2,21 @@
 // pages changed since this page last read or wrote it; it writes nothing over a text this page has
 // not read; a save that fails is tried again until one succeeds.
 
-import { keyByPlace, mergeBoards } from '../model/boardMerge';
+import { keyByPlace, mergeBoards, type KeyedBoard } from '../model/boardMerge';
 import { RecordKeys, recordOrder } from '../model/liveBoard';
 import type { KanbanColumn, KanbanColumnJson } from '../model/records';
-import { noBoardLock, type BoardLock } from '../platform/boardLock';
+import { noBoardLock, type BoardLock, type BoardTurn } from '../platform/boardLock';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from './boardDocument';
+import { fingerprint } from './fingerprint';
 import { storeProblemOf, type PreferencesStore, type StoreEvent, type StoreProblem } from './preferences';
 import type { SetAsideStore } from './setAside';
 
 /** Tries after a failure wait 1 s, 2 s, 4 s … and never more than 30 s. */
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30_000;
+/** How long a page waits for its copy of the store to show another page's last write, and how often it looks. */
+const CATCH_UP_MS = 1000;
+const CATCH_UP_STEP_MS = 10;
 
 export interface BoardSyncOptions {
   openStore: () => Promise<PreferencesStore>;
@@ -28,8 +32,11 @@ export interface BoardSyncOptions {
 /** What the board state lets the saves do to the board it owns. */
 export interface BoardHost {
   readonly columns: KanbanColumn[];
-  /** Runs `change` inside one state-change notification (a merged board being put in place). */
-  replaceBoard(change: () => void): void;
+  /**
+   * Runs `change` inside one state-change notification (a merged board being put in place); it
+   * gives back the columns that gave way to others, with the column that took each one's place.
+   */
+  replaceBoard(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void;
   /** Whether the board is stored, or why not, changed. */
   statusChanged(): void;
   /** True while an open sheet is about this column. */
@@ -149,7 +156,7 @@ export class BoardSync {
       const store = await this.options.openStore();
       this.watch(store);
       if (this.unsaved) await this.options.beforeWrite?.();
-      await this.lock(() => this.readMergeWrite(store));
+      await this.lock((turn) => this.readMergeWrite(store, turn));
       this.succeeded();
       return true;
     } catch (error) {
@@ -158,8 +165,8 @@ export class BoardSync {
     }
   }
 
-  private async readMergeWrite(store: PreferencesStore): Promise<void> {
-    const text = await store.get(BOARD_KEY);
+  private async readMergeWrite(store: PreferencesStore, turn: BoardTurn): Promise<void> {
+    const text = await this.caughtUp(store, turn.lastWrite);
     if (text !== this.lastSeen) this.takeStored(text);
     if (!this.unsaved) return;
     if (this.unreadable !== null && this.unreadable === text) await this.keepUnreadable(store, text);
@@ -168,12 +175,27 @@ export class BoardSync {
     const json = order.map(([column]) => column.toJson());
     const out = JSON.stringify(json);
     await store.set(BOARD_KEY, out);
+    await turn.wrote(fingerprint(out));
     this.lastSeen = out;
     this.base = json;
     this.keys.setByPlace(order);
     this.unreadable = null;
     this.placeholders.clear();
     if (this.changes === mark) this.setUnsaved(false);
+  }
+
+  /**
+   * The stored text, once this page's copy of the store shows the last write of any page (or it has
+   * waited long enough: a text written by something else than a page of the board has no record).
+   */
+  private async caughtUp(store: PreferencesStore, lastWrite: string | null): Promise<string | null> {
+    let text = await store.get(BOARD_KEY);
+    const until = Date.now() + CATCH_UP_MS;
+    while (lastWrite !== null && (text === null || fingerprint(text) !== lastWrite) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, CATCH_UP_STEP_MS));
+      text = await store.get(BOARD_KEY);
+    }
+    return text;
   }
 
   /** A stored text other than the last one seen: merged in when it is a board. */
@@ -188,22 +210,41 @@ export class BoardSync {
       return;
     }
     const theirs = columns.map((c) => c.toJson());
+    const theirsKeyed = keyByPlace(theirs);
     const base = this.base === null ? [] : keyByPlace(this.base);
-    // With no board read before, the default columns shown were never the user's: only changed ones count.
-    const leaveOut = this.base === null ? (c: KanbanColumn) => this.isUntouchedPlaceholder(c) : undefined;
-    const live = this.keys.snapshot(this.host.columns, leaveOut);
-    const merged = mergeBoards(base, live.board, keyByPlace(theirs));
-    this.host.replaceBoard(() => this.keys.apply(this.host.columns, merged, live));
+    const stand = this.base === null ? this.standIns(theirsKeyed) : new Map<KanbanColumn, string>();
+    const live = this.keys.snapshot(this.host.columns, (c) => stand.has(c));
+    const merged = mergeBoards(base, live.board, theirsKeyed);
+    this.host.replaceBoard(() => {
+      this.keys.apply(this.host.columns, merged, live);
+      const at = new Map(merged.map((m, i) => [m.key, this.host.columns[i]!]));
+      return new Map([...stand].flatMap(([column, key]) => (at.has(key) ? [[column, at.get(key)!]] : [])));
+    });
     const hadChanges = this.unsaved || this.base === null;
     this.base = theirs;
     this.placeholders.clear();
     if (hadChanges) this.setUnsaved(JSON.stringify(this.host.columns.map((c) => c.toJson())) !== text);
   }
 
-  private isUntouchedPlaceholder(column: KanbanColumn): boolean {
-    const asMade = this.placeholders.get(column) === `${column.title}\n${column.colorHex}`;
-    // A column with a sheet open on it is the user's: the sheet and what was typed in it stay.
-    return asMade && column.cards.length === 0 && !this.host.holds(column);
+  /**
+   * With no board read before, the default columns shown were never the user's: those the user did
+   * not change give way to the stored board, each to the stored column of the same title and colour
+   * if there is one (an open sheet on it follows it there). One with a sheet open and no such column
+   * stays, so the sheet and what was typed in it stay too.
+   */
+  private standIns(theirs: KeyedBoard): Map<KanbanColumn, string> {
+    const stand = new Map<KanbanColumn, string>();
+    const taken = new Set<string>();
+    for (const column of this.host.columns) {
+      const asMade = this.placeholders.get(column) === `${column.title}\n${column.colorHex}`;
+      if (!asMade || column.cards.length > 0) continue;
+      const twin = theirs.find(
+        (t) => !taken.has(t.key) && t.title === column.title && t.colorHex === column.colorHex,
+      );
+      if (twin) taken.add(twin.key);
+      if (twin || !this.host.holds(column)) stand.set(column, twin?.key ?? '');
+    }
+    return stand;
   }
 
   /** Beside the board in the store where it fits, else in the set-aside store; else this save fails. */
