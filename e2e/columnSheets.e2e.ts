@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  confirmation,
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-} from './support/sheets';
+import { expectStored, makeBoard, storedText } from './support/store';
+import { columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const NAMES = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'];
@@ -78,7 +72,7 @@ test.describe('the add-column sheet', () => {
     const check = (await swatch('Blue').locator('svg').boundingBox())!;
     expect([check.width, check.height]).toEqual([20, 20]);
     await expect(swatch('Green').locator('svg')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/sheet-add-column-picker.png' });
+    await page.screenshot({ path: test.info().outputPath('sheet-add-column-picker.png') });
   });
 
   test('a picked colour and a trimmed name make a new empty column at the right end', async ({ page }) => {
@@ -111,7 +105,7 @@ test.describe('the add-column sheet', () => {
     await expect(open).toHaveJSProperty('open', true);
     await expect(name).toHaveValue('Named');
     expect(await checked(group)).toEqual(['Purple']);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   test('arrow keys move the pick along the row, wrapping at the ends', async ({ page }) => {
@@ -196,7 +190,7 @@ test.describe('the edit-column sheet', () => {
     await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
     await expect(first.open).toBeHidden();
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
     await expect(columnHeader(page, 'In Progress')).toBeFocused();
     const again = await openEditColumn(page, touch, 'In Progress');
     expect(await checked(again.group)).toEqual(['Amber']);
@@ -211,7 +205,7 @@ test.describe('the edit-column sheet', () => {
     await settle(page);
     await expect(open).toHaveJSProperty('open', true);
     expect(await checked(group)).toEqual(['Purple']);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   for (const stored of ['d29922', 'ABCDEF', 'not a colour']) {
@@ -242,10 +236,9 @@ test.describe('the edit-column sheet', () => {
     await expect(open).toBeHidden();
     await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
     await expect(ask).toBeHidden();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedText(page)).toBe(BOARD);
     const again = await openEditColumn(page, touch, 'To Do');
     await expect(again.name).toHaveValue('To Do');
     expect(await checked(again.group)).toEqual(['Blue']);

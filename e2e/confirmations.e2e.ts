@@ -1,14 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { card, column, columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  confirmation,
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-} from './support/sheets';
+import { expectStored, makeBoard, storedText } from './support/store';
+import { card, column, columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['To Do', 'Buy milk', 'Call mom', 'Pay rent'], ['One', 'Only card'], ['Empty']]);
@@ -47,7 +41,9 @@ test.describe('the wording of the questions', () => {
       await expect(dialog.getByText(message, { exact: true })).toBeVisible();
       await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Delete']);
       await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCSS('color', 'rgb(248, 81, 73)');
-      await page.screenshot({ path: `/tmp/sheet-confirm-${ask}-${title.replace(/\W/g, '')}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`confirm-${ask}-${title.replace(/\W/g, '')}.png`),
+      });
     });
   }
 
@@ -116,12 +112,11 @@ test.describe('answering no', () => {
         const dialog = await ask();
         await answer(page, touch, dialog);
         await expect(dialog).toBeHidden();
-        await page.waitForTimeout(300);
+        await settle(page);
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       }
-      await settle(page);
-      expect(await storedBoard(page)).toBe(BOARD);
+      expect(await storedText(page)).toBe(BOARD);
     });
   }
 });
@@ -162,7 +157,7 @@ test.describe('answering "Delete"', () => {
     await touch.tap(dialog.getByRole('button', { name: 'Delete' }));
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('region')).toHaveCount(0);
-    await expect.poll(() => storedBoard(page)).toBe('[]');
+    await expect.poll(() => storedText(page)).toBe('[]');
   });
 
   test('a second tap on "Delete" while the dialog fades deletes one card, not two', async ({ page }) => {
