@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectStored, makeBoard, storedText } from './support/store';
 import { addCardButton, card, column, openSeededBoard } from './support/board';
 import { settle } from './support/settle';
-import { confirmation, settled, sheet, tapOnScreen } from './support/sheets';
+import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([
@@ -83,8 +83,7 @@ test.describe('the add-card sheet', () => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openAddCard(page, touch);
     await first.field.fill('Left behind');
-    await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Cancel');
     const again = await openAddCard(page, touch, 'Done');
     await expect(again.field).toHaveValue('');
     await expect(again.field).toBeFocused();
@@ -134,8 +133,7 @@ test.describe('the edit-card sheet', () => {
     await expect(withNotes.title).toBeFocused();
     await expect(withNotes.notes).toHaveValue('Sunday\nafter lunch');
     await expect(withNotes.notes).not.toBeFocused();
-    await touch.tap(withNotes.open.getByRole('button', { name: 'Cancel' }));
-    await expect(withNotes.open).toBeHidden();
+    await closeBy(touch, withNotes.open, 'Cancel');
     await expect(card(page, 'Call mom')).toBeFocused();
 
     const without = await openEditCard(page, touch, 'Buy milk');
@@ -191,16 +189,14 @@ test.describe('the edit-card sheet', () => {
     const first = await openEditCard(page, touch, 'Buy milk');
     await first.title.fill('  Buy oat milk  ');
     await first.notes.fill('\n  two litres \n');
-    await touch.tap(first.open.getByRole('button', { name: 'Save' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Save');
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[0]).toMatchObject({ title: 'Buy oat milk', description: 'two litres' }),
     );
 
     const second = await openEditCard(page, touch, 'Call mom');
     await second.notes.fill('   \n  ');
-    await touch.tap(second.open.getByRole('button', { name: 'Save' }));
-    await expect(second.open).toBeHidden();
+    await closeBy(touch, second.open, 'Save');
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[1]).toMatchObject({ title: 'Call mom', description: null }),
     );
@@ -258,8 +254,7 @@ test.describe('the edit-card sheet', () => {
     await touch.tap(trash);
     const ask = await settled(confirmation(page, 'Delete Card?'));
     await expect(open).toBeHidden();
-    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
-    await expect(ask).toBeHidden();
+    await closeBy(touch, ask, 'Cancel');
     await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(card(page, 'Buy milk')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectStored, makeBoard, storedText } from './support/store';
 import { columnHeader, openSeededBoard } from './support/board';
 import { settle } from './support/settle';
-import { confirmation, settled, sheet, tapOnScreen } from './support/sheets';
+import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const NAMES = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'];
@@ -83,8 +83,7 @@ test.describe('the add-column sheet', () => {
     await expect(swatch('Green')).toHaveAttribute('aria-checked', 'true');
     await expect(swatch('Blue')).toHaveAttribute('aria-checked', 'false');
     await name.fill('  Review  ');
-    await touch.tap(open.getByRole('button', { name: 'Add Column', exact: true }));
-    await expect(open).toBeHidden();
+    await closeBy(touch, open, 'Add Column');
     await expectStored(page, (columns) => {
       expect(columns.map((c) => c.title)).toEqual(['To Do', 'In Progress', 'Done', 'Review']);
       expect(columns[3]).toMatchObject({ colorHex: '3FB950', cards: [] });
@@ -172,8 +171,7 @@ test.describe('the edit-column sheet', () => {
     await touch.tap(swatch('Grey'));
     await name.press('Enter');
     await expect(open).toHaveJSProperty('open', true);
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
+    await closeBy(touch, open, 'Save');
     await expectStored(page, (columns) => {
       expect(columns[0]).toMatchObject({ id: 'col-0', title: 'Later', colorHex: '8B949E' });
       expect(columns[0]!.cards.map((c) => c.title)).toEqual(['Buy milk']);
@@ -187,8 +185,7 @@ test.describe('the edit-column sheet', () => {
     const first = await openEditColumn(page, touch, 'In Progress');
     await touch.tap(first.swatch('Red'));
     expect(await checked(first.group)).toEqual(['Red']);
-    await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Cancel');
     await settle(page);
     expect(await storedText(page)).toBe(BOARD);
     await expect(columnHeader(page, 'In Progress')).toBeFocused();
@@ -216,8 +213,7 @@ test.describe('the edit-column sheet', () => {
       expect(await checked(group)).toEqual([]);
       await expect(group.getByRole('radio').locator('svg')).toHaveCount(0);
       await name.fill('Odd renamed');
-      await touch.tap(open.getByRole('button', { name: 'Save' }));
-      await expect(open).toBeHidden();
+      await closeBy(touch, open, 'Save');
       await expectStored(page, (columns) =>
         expect(columns[0]).toMatchObject({ title: 'Odd renamed', colorHex: stored }),
       );
@@ -234,8 +230,7 @@ test.describe('the edit-column sheet', () => {
     await touch.tap(open.getByRole('button', { name: 'Delete column' }));
     const ask = await settled(confirmation(page, 'Delete Column?'));
     await expect(open).toBeHidden();
-    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
-    await expect(ask).toBeHidden();
+    await closeBy(touch, ask, 'Cancel');
     await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await storedText(page)).toBe(BOARD);

@@ -67,6 +67,12 @@ export async function settled(dialog: Locator): Promise<Locator> {
   return dialog;
 }
 
+/** Taps the button named `name` of an open sheet or dialog and waits until it has closed. */
+export async function closeBy(touch: TouchDriver, dialog: Locator, name: string): Promise<void> {
+  await touch.tap(dialog.getByRole('button', { name, exact: true }));
+  await expect(dialog).toBeHidden();
+}
+
 /** Adds a card the way a person does: the column's "Add card" footer, type the title, "Add Card". */
 export async function addCard(touch: TouchDriver, columnTitle: string, title: string): Promise<void> {
   const page = touch.page;
