@@ -173,7 +173,7 @@ test.describe('the edit-column sheet', () => {
     await expect(open).toHaveJSProperty('open', true);
     await closeBy(touch, open, 'Save');
     await expectStored(page, (columns) => {
-      expect(columns[0]).toMatchObject({ id: 'col-0', title: 'Later', colorHex: '8B949E' });
+      expect(columns[0]).toMatchObject({ id: 'To Do', title: 'Later', colorHex: '8B949E' });
       expect(columns[0]!.cards.map((c) => c.title)).toEqual(['Buy milk']);
     });
   });

@@ -1,16 +1,11 @@
 import { expect, type Page } from '@playwright/test';
+import { makeBoard } from '../../src/model/makeBoard';
+import { BOARD_KEY } from '../../src/storage/boardDocument';
 
-// The board as the device stores it: the one maker of stored boards for the browser tests, and the one
+// The board as the device stores it: stored boards made with the unit tests' own maker, and the one
 // reader and writer of what the page's origin holds.
 
-export const BOARD_KEY = 'kanban_data_v2';
-
-export interface CardSeed {
-  id?: string;
-  title: string;
-  description?: string | null;
-  color?: string | null;
-}
+export { BOARD_KEY, makeBoard };
 
 export interface StoredCard {
   id: string;
@@ -23,29 +18,6 @@ export interface StoredColumn {
   title: string;
   colorHex: string;
   cards: StoredCard[];
-}
-
-/** A stored board in the document's own form, from a compact description: [['To Do', 'a', 'b'], ['Done']]. */
-export function makeBoard(
-  columns: Array<[title: string, ...cards: Array<string | CardSeed>]>,
-  colors: string[] = ['58A6FF', 'D29922', '3FB950'],
-): string {
-  return JSON.stringify(
-    columns.map(([title, ...cards], ci): StoredColumn => ({
-      id: `col-${ci}`,
-      title,
-      cards: cards.map((c, i) => {
-        const card = typeof c === 'string' ? { title: c } : c;
-        return {
-          id: card.id ?? `card-${ci}-${i}`,
-          title: card.title,
-          description: card.description ?? null,
-          color: card.color ?? null,
-        };
-      }),
-      colorHex: colors[ci % colors.length]!,
-    })),
-  );
 }
 
 /** A stored board of `columns` columns of `cards` cards each, titled "C<i>" and "C<i> card <j>". */
