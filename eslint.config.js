@@ -54,7 +54,11 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The app's own names start with '_', so only a name that is '_' and nothing else is excused.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', caughtErrorsIgnorePattern: '^_$' },
+      ],
     },
   },
   {
@@ -66,6 +70,19 @@ export default tseslint.config(
   {
     files: ['src/model/**/*.ts'],
     rules: importsBarred({ group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' }),
+  },
+  {
+    // A browser test waits on what a person would see or on what is stored, never for a fixed time.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait on what shows or is stored (expect, expect.poll, settle in e2e/support/settle.ts).',
+        },
+      ],
+    },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

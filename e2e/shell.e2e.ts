@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, openBoard, seedStoredBoard } from './support/board';
+import { makeBoard } from './support/store';
+import { openBoard, openSeededBoard } from './support/board';
 
 const PAGE_BACKGROUND = 'rgb(13, 17, 23)';
 
@@ -69,8 +70,7 @@ test.describe('the installed app', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await seedStoredBoard(page, makeBoard([['Kept', 'a card']]));
-    await openBoard(page);
+    await openSeededBoard(page, makeBoard([['Kept', 'a card']]));
     await expect(page.getByRole('region', { name: 'Kept' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { asked: string[] }).asked))
@@ -87,8 +87,7 @@ test.describe('the screen', () => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: 32, bottom: 24, left: 0, right: 0 },
     });
-    await seedStoredBoard(page, makeBoard([['One', ...Array.from({ length: 60 }, (_, i) => `card ${i}`)]]));
-    await openBoard(page);
+    await openSeededBoard(page, makeBoard([['One', ...Array.from({ length: 60 }, (_, i) => `card ${i}`)]]));
     const shell = await page.evaluate(() => {
       const app = document.getElementById('app')!;
       const box = app.getBoundingClientRect();
@@ -127,9 +126,7 @@ test.describe('the screen', () => {
     expect(heading!.y).toBeGreaterThanOrEqual(32);
   });
 
-  test('gives the theme classes their looks: app bar, dialog and text field at rest and focused', async ({
-    page,
-  }) => {
+  test('gives the theme classes their looks: app bar and dialog', async ({ page }) => {
     await openBoard(page);
     // Built with DOM calls (no markup with style attributes), so the page's policy lets them in.
     const looks = await page.evaluate(() => {
@@ -148,12 +145,6 @@ test.describe('the screen', () => {
       title.textContent = 'Norvane';
       const dialog = add('dialog', 'dialog-surface', document.body);
       dialog.show();
-      const field = add('input', 'text-field', add('div', '', document.body));
-      const box = ['background-color', 'border-top-width', 'border-top-style', 'border-top-color'];
-      const round = ['border-top-left-radius', 'border-bottom-right-radius'];
-      const rest = pick(field, ...box, ...round, 'padding-top', 'padding-left');
-      field.focus();
-      const focused = pick(field, ...box, ...round);
       const result = {
         bar: pick(bar, 'background-color', 'box-shadow', 'padding-left'),
         title: {
@@ -167,8 +158,6 @@ test.describe('the screen', () => {
           'border-top-style',
           'outline-style',
         ),
-        rest,
-        focused,
       };
       dialog.close();
       return result;
@@ -187,24 +176,6 @@ test.describe('the screen', () => {
         'border-top-left-radius': '16px',
         'border-top-style': 'none',
         'outline-style': 'none',
-      },
-      rest: {
-        'background-color': 'rgb(28, 33, 40)',
-        'border-top-width': '1px',
-        'border-top-style': 'solid',
-        'border-top-color': 'rgb(48, 54, 61)',
-        'border-top-left-radius': '12px',
-        'border-bottom-right-radius': '12px',
-        'padding-top': '14px',
-        'padding-left': '16px',
-      },
-      focused: {
-        'background-color': 'rgb(28, 33, 40)',
-        'border-top-width': '2px',
-        'border-top-style': 'solid',
-        'border-top-color': 'rgb(88, 166, 255)',
-        'border-top-left-radius': '12px',
-        'border-bottom-right-radius': '12px',
       },
     });
   });

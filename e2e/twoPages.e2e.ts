@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addCardButton, card, column, makeBoard, openBoard, seedStoredBoard } from './support/board';
-import { storedColumns } from './support/sheets';
-import { TouchDriver } from './support/touch';
+import { addCardButton, card, column, openBoard } from './support/board';
+import { makeBoard, seedStoredBoard, storedColumns } from './support/store';
+import type { TouchDriver } from './support/touch';
 
 const ROUNDS = 40;
 // The second column starts at 16 + 312 = 328; this point is in it, clear of the auto-scroll edge.
@@ -84,8 +84,7 @@ test('two pages changing the board within the same 100 ms, 40 rounds: no change 
     const page = await context.newPage();
     // The first page stores the board; the second opens on what is stored.
     if (name === 'A') await seedStoredBoard(page, seeded);
-    await openBoard(page);
-    sides.push({ name, page, touch: await TouchDriver.on(page) });
+    sides.push({ name, page, touch: await openBoard(page) });
   }
   const [a, b] = sides as [Side, Side];
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BOARD_KEY, column, makeBoard, openBoard, seedStoredBoard, storedBoard } from './support/board';
-import { addCard, storedTitles, storedUnder } from './support/changes';
+import { column, openBoard, openSeededBoard, reopenBoard } from './support/board';
+import { addCard } from './support/sheets';
+import { BOARD_KEY, makeBoard, storedRows, storedText } from './support/store';
 import { UNUSABLE, saveNotice } from './support/notice';
 import { hideAndShow } from './support/visibility';
 
@@ -50,13 +51,12 @@ const ORIGINAL = makeBoard([
 
 test.describe('a board that could not be read at start', () => {
   test('is not written over by a change: it waits for a read, then keeps both', async ({ page }) => {
-    await seedStoredBoard(page, ORIGINAL);
     await failBoardReads(page, 'until released');
-    await openBoard(page);
+    const touch = await openSeededBoard(page, ORIGINAL);
     await expect(saveNotice(page)).toHaveText(UNUSABLE);
     // The board shown is the default one: the user adds a card to its "To Do".
     await expect(column(page, 'Later')).toHaveCount(0);
-    await addCard(page, 'To Do', 'Added meanwhile');
+    await addCard(touch, 'To Do', 'Added meanwhile');
     await hideAndShow(page);
     expect(await storedBehindFailingReads(page)).toBe(ORIGINAL);
     await expect(saveNotice(page)).toHaveText(UNUSABLE);
@@ -64,7 +64,7 @@ test.describe('a board that could not be read at start', () => {
     await page.evaluate(() => (window as unknown as { releaseReads: () => void }).releaseReads());
     await hideAndShow(page);
     await expect
-      .poll(() => storedTitles(page))
+      .poll(() => storedRows(page))
       .toEqual([
         ['To Do', 'Mine from before'],
         ['Later', 'Also mine'],
@@ -77,13 +77,12 @@ test.describe('a board that could not be read at start', () => {
   test('that failed once shows the stored board by itself a moment later, and writes nothing', async ({
     page,
   }) => {
-    await seedStoredBoard(page, ORIGINAL);
     await failBoardReads(page, 1);
-    await openBoard(page);
+    await openSeededBoard(page, ORIGINAL);
     await expect(column(page, 'Later').getByRole('button', { name: 'Also mine' })).toBeVisible();
     await expect(page.getByRole('region')).toHaveCount(2);
     await expect(saveNotice(page)).toBeHidden();
-    expect(await storedBoard(page)).toBe(ORIGINAL);
+    expect(await storedText(page)).toBe(ORIGINAL);
   });
 });
 
@@ -99,19 +98,18 @@ test('an unreadable stored text of 3,000,000 characters is kept aside, and the b
     },
     [BOARD_KEY, String(size)],
   );
-  await openBoard(page);
-  await addCard(page, 'To Do', 'First');
-  await addCard(page, 'Done', 'Second');
+  const touch = await openBoard(page);
+  await addCard(touch, 'To Do', 'First');
+  await addCard(touch, 'Done', 'Second');
   await expect
-    .poll(() => storedTitles(page))
+    .poll(() => storedRows(page))
     .toEqual([['To Do', 'First'], ['In Progress'], ['Done', 'Second']]);
 
-  await page.reload();
-  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  await reopenBoard(page);
   await expect(column(page, 'To Do').getByRole('button', { name: 'First' })).toBeVisible();
   await expect(column(page, 'Done').getByRole('button', { name: 'Second' })).toBeVisible();
   // Too large to copy beside the board; kept whole where the README says.
-  expect(await storedUnder(page, `${BOARD_KEY}.unreadable`)).toBeNull();
+  expect(await storedText(page, `${BOARD_KEY}.unreadable`)).toBeNull();
   const kept = await setAsideText(page);
   expect([kept?.length, kept?.startsWith('[x'), kept === '['.padEnd(size, 'x')]).toEqual([size, true, true]);
   await expect(saveNotice(page)).toBeHidden();
@@ -127,18 +125,18 @@ test('storage that throws on access: the board is usable, the notice shows, no e
       },
     });
   });
-  await openBoard(page);
+  const touch = await openBoard(page);
   await expect(saveNotice(page)).toHaveText(UNUSABLE);
-  await addCard(page, 'In Progress', 'Still works');
+  await addCard(touch, 'In Progress', 'Still works');
   await expect(column(page, 'In Progress').getByRole('button', { name: 'Still works' })).toBeVisible();
   await expect(saveNotice(page)).toHaveText(UNUSABLE);
   expect(errors).toEqual([]);
 });
 
 test('no notice shows in normal use', async ({ page }) => {
-  await openBoard(page);
-  await addCard(page, 'To Do', 'Plain');
-  await expect.poll(() => storedBoard(page)).not.toBeNull();
+  const touch = await openBoard(page);
+  await addCard(touch, 'To Do', 'Plain');
+  await expect.poll(() => storedText(page)).not.toBeNull();
   await hideAndShow(page);
   await expect(saveNotice(page)).toHaveCount(0);
 });

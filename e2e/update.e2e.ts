@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addCardButton, column, openBoard } from './support/board';
-import { storedTitles } from './support/changes';
+import { storedRows } from './support/store';
 
 /** Opens the add-card sheet of "To Do" and types `text`; gives back the sheet. */
 async function typeInAddSheet(page: Page, text: string) {
@@ -77,7 +77,7 @@ test('an update installed by another page reloads no page; the typed card is sav
   );
   await firstSheet.getByRole('button', { name: 'Add Card', exact: true }).tap();
   await expect
-    .poll(() => storedTitles(firstVisit))
+    .poll(() => storedRows(firstVisit))
     .toEqual([['To Do', 'Typed in the second page', 'Typed on the first visit'], ['In Progress'], ['Done']]);
   expect(await stillMarked(firstVisit)).toBe(true);
 

@@ -4,7 +4,8 @@ import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
 import { fingerprint } from '../storage/fingerprint';
 import { MemoryPreferences } from '../storage/preferences';
 import { MemorySetAside } from '../storage/setAside';
-import { loadedBoard, makeBoard, settle, titles, type Harness } from './boardFixture';
+import { loadedBoard, settle, titles, type Harness } from './boardFixture';
+import { makeBoard } from './makeBoard';
 import { _KanbanBoardState } from './boardState';
 
 const STORED = makeBoard([['Inbox', 'kept'], ['Done']]);
