@@ -27,13 +27,19 @@ function fillStorage(page: Page): Promise<number> {
   }, FILLER_KEY);
 }
 
+const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
+
+/** Opens the app on the seeded board, collecting the page's uncaught errors. */
+async function openWatched(page: Page) {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { errors, touch: await openSeededBoard(page, seeded) };
+}
+
 test('a full storage loses nothing that was stored, and the next change stores the whole board', async ({
   page,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
-  const touch = await openSeededBoard(page, seeded);
+  const { errors, touch } = await openWatched(page);
   expect(await fillStorage(page)).toBeGreaterThan(0);
 
   await addCard(touch, 'Inbox', 'Did not fit');
@@ -56,10 +62,7 @@ test('a full storage loses nothing that was stored, and the next change stores t
 test('changes made while the storage is full are stored once room is back and the page is shown again', async ({
   page,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
-  const touch = await openSeededBoard(page, seeded);
+  const { errors, touch } = await openWatched(page);
   await expect(saveNotice(page)).toBeHidden();
   await fillStorage(page);
 

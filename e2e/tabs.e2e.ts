@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { BOARD_KEY, makeBoard, storedRows, storedText, writeStoredText } from './support/store';
-import { addCardButton, column, openBoard, openSeededBoard } from './support/board';
+import {
+  BOARD_KEY,
+  makeBoard,
+  storedColumns,
+  storedRows,
+  storedText,
+  writeStoredText,
+} from './support/store';
+import { addCardButton, card, column, openBoard, openSeededBoard } from './support/board';
 import { addCard, closeBy, settled, sheet } from './support/sheets';
 
 test.describe('two tabs of the board', () => {
@@ -59,6 +66,32 @@ test.describe('two tabs of the board', () => {
       .poll(() => storedRows(second))
       .toEqual([['Inbox', 'Old card', 'New elsewhere', 'Half typed']]);
     await expect(column(first, 'Inbox').getByRole('button', { name: 'Half typed' })).toBeVisible();
+  });
+
+  test('an edit sheet saves what was changed in it, and keeps a field changed in the other tab meanwhile', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const inFirst = await openSeededBoard(
+      first,
+      makeBoard([['Inbox', { title: 'Card', description: 'old notes' }]]),
+    );
+    const second = await context.newPage();
+    const inSecond = await openBoard(second);
+
+    await inFirst.tap(card(first, 'Card'));
+    const mine = await settled(sheet(first, 'Edit Card'));
+    await mine.getByRole('textbox', { name: 'Title' }).fill('Card renamed here');
+    await inSecond.tap(card(second, 'Card'));
+    const theirs = await settled(sheet(second, 'Edit Card'));
+    await theirs.getByRole('textbox', { name: 'Notes (optional)' }).fill('notes from the other tab');
+    await closeBy(inSecond, theirs, 'Save');
+    await expect(first.locator('.card-notes', { hasText: 'notes from the other tab' })).toHaveCount(1);
+
+    await closeBy(inFirst, mine, 'Save');
+    await expect
+      .poll(async () => (await storedColumns(first))?.[0]?.cards[0])
+      .toMatchObject({ title: 'Card renamed here', description: 'notes from the other tab' });
   });
 
   test('a text that is no board, written by something else, leaves the board shown', async ({ context }) => {

@@ -31,20 +31,15 @@ export function keyByPlace(
     Omit<KeyedColumn, 'key' | 'cards'> & { cards: ReadonlyArray<Omit<KeyedCard, 'key'>> }
   >,
 ): KeyedColumn[] {
-  const columnIds = new Map<string, number>();
-  const cardIds = new Map<string, number>();
-  const next = (seen: Map<string, number>, id: string) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return placeKey(id, n);
-  };
+  const columnKey = placeKeyer();
+  const cardKey = placeKeyer();
   return columns.map((column) => ({
-    key: next(columnIds, column.id),
+    key: columnKey(column.id),
     id: column.id,
     title: column.title,
     colorHex: column.colorHex,
     cards: column.cards.map((card) => ({
-      key: next(cardIds, card.id),
+      key: cardKey(card.id),
       id: card.id,
       title: card.title,
       description: card.description,
@@ -56,6 +51,16 @@ export function keyByPlace(
 /** The key of the `n`-th record (from 0) with this id. */
 export function placeKey(id: string, n: number): string {
   return `${n}:${id}`;
+}
+
+/** Keys records by place, one after another in board order: each call gives the next record's key. */
+export function placeKeyer(): (id: string) => string {
+  const seen = new Map<string, number>();
+  return (id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return placeKey(id, n);
+  };
 }
 
 /** One field merged: what only one side changed is kept; where both changed it, `mine` wins. */

@@ -2,7 +2,7 @@
 // each record is known by the key it had when this page last read or wrote the board, and a merged
 // board is put back into the same records, so that views, sheets and a drag holding them go on.
 
-import { placeKey, type KeyedBoard, type KeyedColumn } from './boardMerge';
+import { placeKey, placeKeyer, type KeyedBoard, type KeyedColumn } from './boardMerge';
 import { KanbanColumn, TodoCard } from './records';
 
 export interface LiveSnapshot {
@@ -22,16 +22,11 @@ export class RecordKeys {
    */
   setByPlace(columns: ReadonlyArray<readonly [KanbanColumn, readonly TodoCard[]]>): void {
     this.keys = new WeakMap();
-    const columnIds = new Map<string, number>();
-    const cardIds = new Map<string, number>();
-    const next = (seen: Map<string, number>, id: string) => {
-      const n = seen.get(id) ?? 0;
-      seen.set(id, n + 1);
-      return placeKey(id, n);
-    };
+    const columnKey = placeKeyer();
+    const cardKey = placeKeyer();
     for (const [column, cards] of columns) {
-      this.keys.set(column, next(columnIds, column.id));
-      for (const card of cards) this.keys.set(card, next(cardIds, card.id));
+      this.keys.set(column, columnKey(column.id));
+      for (const card of cards) this.keys.set(card, cardKey(card.id));
     }
   }
 

@@ -3,6 +3,7 @@ import type { KanbanColumn, TodoCard } from '../../model/records';
 import { isBlank } from '../../model/text';
 import { EditingSheet } from './BottomSheet';
 import { SheetNotesField, SheetTextField } from './SheetField';
+import { typedOrCurrent } from './typedOrCurrent';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 
 /** "Add Card to <column>": one field; the done key confirms like "Add Card". */
@@ -41,11 +42,15 @@ export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
 export function EditCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
   const { state, column, card } = props;
   const dialog = useModalDialog(props);
-  const [title, setTitle] = useState(card.title);
-  const [notes, setNotes] = useState(card.description ?? '');
+  const [opened] = useState(() => ({ title: card.title, notes: card.description ?? '' }));
+  const [title, setTitle] = useState(opened.title);
+  const [notes, setNotes] = useState(opened.notes);
 
   const confirm = () => {
-    if (!isBlank(title)) dialog.changeAndClose(() => state._updateCard(card, title, notes));
+    if (isBlank(title)) return;
+    const newTitle = typedOrCurrent(title, opened.title, card.title);
+    const newNotes = typedOrCurrent(notes, opened.notes, card.description ?? '');
+    dialog.changeAndClose(() => state._updateCard(card, newTitle, newNotes));
   };
   const handOverToDelete = () => dialog.closeAndThen(() => state._deleteCard(column, card));
 

@@ -4,6 +4,7 @@ import { isBlank } from '../../model/text';
 import { EditingSheet } from './BottomSheet';
 import { ColorPicker } from './ColorPicker';
 import { SheetTextField } from './SheetField';
+import { typedOrCurrent } from './typedOrCurrent';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 
 function ColorCaption() {
@@ -41,11 +42,15 @@ export function AddColumnSheet(props: SheetProps) {
 export function EditColumnSheet(props: SheetProps & { column: KanbanColumn }) {
   const { state, column } = props;
   const dialog = useModalDialog(props);
-  const [name, setName] = useState(column.title);
-  const [color, setColor] = useState(column.colorHex);
+  const [opened] = useState(() => ({ name: column.title, color: column.colorHex }));
+  const [name, setName] = useState(opened.name);
+  const [color, setColor] = useState(opened.color);
 
   const confirm = () => {
-    if (!isBlank(name)) dialog.changeAndClose(() => state._updateColumn(column, name, color));
+    if (isBlank(name)) return;
+    const newName = typedOrCurrent(name, opened.name, column.title);
+    const newColor = typedOrCurrent(color, opened.color, column.colorHex);
+    dialog.changeAndClose(() => state._updateColumn(column, newName, newColor));
   };
   const handOverToDelete = () => dialog.closeAndThen(() => state._deleteColumn(column));
 
