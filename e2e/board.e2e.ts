@@ -223,10 +223,11 @@ test.describe('boards the app did not write', () => {
     // A colour that is not six hex digits draws grey.
     const bar = column(page, longTitle).locator('.column-bar');
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(139, 148, 158)');
-    // A long title wraps; bar, title and badge stay in one row.
+    // A long title wraps onto three lines and no more; bar, title and badge stay in one row.
     const header = (await columnHeader(page, longTitle).boundingBox())!;
     expect(header.width).toBeLessThanOrEqual(300);
-    expect(header.height).toBeGreaterThan(100);
+    expect(header.height).toBeGreaterThan(80);
+    expect(header.height).toBeLessThan(100);
 
     // Every card of the column with repeated ids is there: scroll it to the end.
     const list = column(page, 'Many').locator('.card-list');
