@@ -6,6 +6,20 @@ import { useKeyboardInset } from './keyboardInset';
 import type { ModalDialog } from './useModalDialog';
 import './bottomSheet.css';
 
+/** What a press may give the focus to; a press anywhere else on a sheet leaves the focus where it was. */
+const TAKES_FOCUS = 'input, textarea, select, button, a[href], label, [tabindex], [contenteditable]';
+
+/**
+ * A press on the grab bar, a heading or the panel itself would otherwise move the focus to the
+ * dialog, and on a phone close the keyboard under the field being typed in.
+ */
+function keepFocusOffControls(event: MouseEvent): void {
+  const sheet = event.currentTarget as HTMLElement;
+  const control = (event.target as Element | null)?.closest(TAKES_FOCUS);
+  if (control && sheet.contains(control)) return;
+  event.preventDefault();
+}
+
 /**
  * The frame of a sheet: the `<dialog>` itself is the panel (so a tap outside it is a tap on the
  * dimmed board), with its grab bar above the content. A downward drag anywhere on it dismisses it.
@@ -20,7 +34,13 @@ export function _BottomSheetWrapper({
   content: ComponentChildren;
 }) {
   return (
-    <dialog ref={dialog.ref} class="bottom-sheet" aria-labelledby={labelledBy} closedby="any">
+    <dialog
+      ref={dialog.ref}
+      class="bottom-sheet"
+      aria-labelledby={labelledBy}
+      closedby="any"
+      onMouseDown={keepFocusOffControls}
+    >
       {/* A mark only: it has no action of its own. */}
       <div class="bottom-sheet-grab-bar" aria-hidden="true" />
       {content}
