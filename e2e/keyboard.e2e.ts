@@ -142,3 +142,46 @@ test('Tab walks through every card of a long column, built or not yet built', as
   }
   expect(back).toEqual(['Task 79', 'Task 78', 'Task 77']);
 });
+
+test.describe('the Enter that adds a card reaches nothing on the board', () => {
+  const addCardSheet = (page: Page) => page.getByRole('dialog', { name: 'Add Card to Done' });
+
+  async function typeTitle(page: Page, title: string) {
+    await page.getByRole('region', { name: 'Done' }).getByRole('button', { name: 'Add card' }).focus();
+    await page.keyboard.press('Enter');
+    await addCardSheet(page).getByRole('textbox', { name: 'What needs to be done?' }).fill(title);
+  }
+
+  test('a second Enter right after the first adds nothing and opens no sheet', async ({ page }) => {
+    await typeTitle(page, 'Quick');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // The closed sheet leaves the page once it has slid away; by then a new one would be open.
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'a', 'b'],
+        ['Done', 'c', 'Quick'],
+      ]);
+  });
+
+  test('Enter held down repeats into nothing once the sheet is gone', async ({ page }) => {
+    await typeTitle(page, 'Held');
+    await page.keyboard.down('Enter');
+    await expect(page.locator('dialog')).toHaveCount(0);
+    // A second down of a key still held is the keyboard's own repeat.
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'a', 'b'],
+        ['Done', 'c', 'Held'],
+      ]);
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await expect(
+      page.getByRole('region', { name: 'Done' }).getByRole('button', { name: 'Add card' }),
+    ).toBeFocused();
+  });
+});

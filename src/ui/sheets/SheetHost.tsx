@@ -5,6 +5,7 @@ import { AddCardSheet, EditCardSheet } from './CardSheets';
 import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
 import { DeleteCardConfirmation, DeleteColumnConfirmation } from './DeleteConfirmations';
 import { useFocusReturn } from './focusReturn';
+import { useKeyShield } from './keyShield';
 import { SheetStack } from './sheetStack';
 import type { SheetProps } from './useModalDialog';
 
@@ -46,6 +47,7 @@ export function SheetHost({ state }: { state: _KanbanBoardState }) {
   const shown = stack.shownWith(top);
 
   useFocusReturn(top?.opening ?? null);
+  useKeyShield();
   useEffect(() => listenToBackButton(closeTopMostDialog), []);
 
   const onGone = useCallback(
