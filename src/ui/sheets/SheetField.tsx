@@ -65,7 +65,7 @@ export function SheetTextField({
   const ref = useRef<HTMLTextAreaElement | null>(null);
   useGrowWithText(ref, value);
   return (
-    <div class={label ? 'sheet-field is-title has-floating-label' : 'sheet-field is-title'}>
+    <div class="sheet-field is-title">
       <textarea
         ref={ref}
         id={id}
@@ -98,7 +98,7 @@ export function SheetTextField({
 export function SheetNotesField({ value, onValue, label }: FieldProps & { label: string }) {
   const id = useId();
   return (
-    <div class="sheet-field has-floating-label is-multiline">
+    <div class="sheet-field is-multiline">
       <textarea
         id={id}
         dir="auto"
