@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addCardButton, card, columnHeader, makeBoard, storedBoard } from './support/board';
-import { expectStored, openSeededBoard, settle, settled, sheet, tapOnScreen } from './support/sheets';
+import {
+  expectStored,
+  openSeededBoard,
+  settle,
+  settled,
+  sheet,
+  tapOnScreen,
+  type StoredColumn,
+} from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['Two\nlines', 'Line one\nLine two', 'Buy milk'], ['Done']]);
@@ -49,41 +57,37 @@ function shownLines(field: Locator): Promise<number> {
 }
 
 test.describe('a title with a line break', () => {
-  test('the edit-card sheet shows it over two lines and "Save" keeps it', async ({ page }) => {
-    const touch = await openSeededBoard(page, BOARD);
-    const { open, field } = await openField(
-      page,
-      touch,
-      card(page, 'Line one Line two'),
-      'Edit Card',
-      'Title',
-    );
-    await expect(field).toHaveValue('Line one\nLine two');
-    expect(await shownLines(field)).toBe(2);
-    await field.press('ControlOrMeta+End');
-    await field.pressSequentially('!');
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
-    await expectStored(page, (columns) => expect(columns[0]!.cards[0]!.title).toBe('Line one\nLine two!'));
-  });
-
-  test('the edit-column sheet shows it over two lines and "Save" keeps it', async ({ page }) => {
-    const touch = await openSeededBoard(page, BOARD);
-    const { open, field } = await openField(
-      page,
-      touch,
-      columnHeader(page, 'Two lines'),
-      'Edit Column',
-      'Name',
-    );
-    await expect(field).toHaveValue('Two\nlines');
-    expect(await shownLines(field)).toBe(2);
-    await field.press('ControlOrMeta+End');
-    await field.pressSequentially('!');
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
-    await expectStored(page, (columns) => expect(columns[0]!.title).toBe('Two\nlines!'));
-  });
+  const EDITED = [
+    {
+      sheet: 'edit-card',
+      open: (page: Page) => card(page, 'Line one Line two'),
+      heading: 'Edit Card',
+      field: 'Title',
+      stored: 'Line one\nLine two',
+      saved: (columns: StoredColumn[]) => columns[0]!.cards[0]!.title,
+    },
+    {
+      sheet: 'edit-column',
+      open: (page: Page) => columnHeader(page, 'Two lines'),
+      heading: 'Edit Column',
+      field: 'Name',
+      stored: 'Two\nlines',
+      saved: (columns: StoredColumn[]) => columns[0]!.title,
+    },
+  ];
+  for (const { sheet: name, open: opener, heading, field: label, stored, saved } of EDITED) {
+    test(`the ${name} sheet shows it over two lines and "Save" keeps it`, async ({ page }) => {
+      const touch = await openSeededBoard(page, BOARD);
+      const { open, field } = await openField(page, touch, opener(page), heading, label);
+      await expect(field).toHaveValue(stored);
+      expect(await shownLines(field)).toBe(2);
+      await field.press('ControlOrMeta+End');
+      await field.pressSequentially('!');
+      await touch.tap(open.getByRole('button', { name: 'Save' }));
+      await expect(open).toBeHidden();
+      await expectStored(page, (columns) => expect(saved(columns)).toBe(`${stored}!`));
+    });
+  }
 
   test('a title that is not touched is stored exactly as it was, carriage returns and all', async ({
     page,
