@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { addCardButton, card, column, columnHeader, makeBoard } from './support/board';
-import { openSeededBoard, settled, sheet, tapOnScreen } from './support/sheets';
+import { addCardButton, card, column, columnHeader, openSeededBoard } from './support/board';
+import { settled, sheet, tapOnScreen } from './support/sheets';
+import { makeBoard } from './support/store';
 
 /** A title of about `length` characters, in words, as a person would type it. */
 function longTitle(length: number): string {

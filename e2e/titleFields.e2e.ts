@@ -1,14 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addCardButton, card, columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-  type StoredColumn,
-} from './support/sheets';
+import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { closeBy, settled, sheet, tapOnScreen } from './support/sheets';
+import { expectStored, makeBoard, storedText, type StoredColumn } from './support/store';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['Two\nlines', 'Line one\nLine two', 'Buy milk'], ['Done']]);
@@ -83,8 +77,7 @@ test.describe('a title with a line break', () => {
       expect(await shownLines(field)).toBe(2);
       await field.press('ControlOrMeta+End');
       await field.pressSequentially('!');
-      await touch.tap(open.getByRole('button', { name: 'Save' }));
-      await expect(open).toBeHidden();
+      await closeBy(touch, open, 'Save');
       await expectStored(page, (columns) => expect(saved(columns)).toBe(`${stored}!`));
     });
   }
@@ -98,8 +91,7 @@ test.describe('a title with a line break', () => {
     const touch = await openSeededBoard(page, stored);
     const edit = await openField(page, touch, card(page, 'Windows line end'), 'Edit Card', 'Title');
     await edit.open.getByRole('textbox', { name: 'Notes (optional)' }).fill('notes');
-    await touch.tap(edit.open.getByRole('button', { name: 'Save' }));
-    await expect(edit.open).toBeHidden();
+    await closeBy(touch, edit.open, 'Save');
     await expectStored(page, (columns) => expect(columns[0]!.cards[0]!.description).toBe('notes'));
 
     const column = await openField(
@@ -110,8 +102,7 @@ test.describe('a title with a line break', () => {
       'Name',
     );
     await touch.tap(column.open.getByRole('radio', { name: 'Green' }));
-    await touch.tap(column.open.getByRole('button', { name: 'Save' }));
-    await expect(column.open).toBeHidden();
+    await closeBy(touch, column.open, 'Save');
     await expectStored(page, (columns) => {
       expect(columns[0]!.colorHex).toBe('3FB950');
       // Trimmed at its ends as every saved title is; the line ends inside are the stored ones.
@@ -134,7 +125,7 @@ test.describe('a title with a line break', () => {
     await field.press('ControlOrMeta+V');
     await expect(field).toHaveValue('Pasted\nover two');
     expect(await shownLines(field)).toBe(2);
-    await touch.tap(open.getByRole('button', { name: 'Add Card' }));
+    await closeBy(touch, open, 'Add Card');
     await expectStored(page, (columns) => expect(columns[1]!.cards[0]!.title).toBe('Pasted\nover two'));
   });
 });
@@ -166,7 +157,7 @@ test.describe('the title fields', () => {
         await settle(page);
         await expect(open).toHaveJSProperty('open', true);
         await expect(field).toHaveValue('Typed');
-        expect(await storedBoard(page)).toBe(BOARD);
+        expect(await storedText(page)).toBe(BOARD);
       }
     });
   }
