@@ -66,6 +66,14 @@ const sheets: Array<[name: string, open: (page: Page) => Promise<void>, heading:
   ['edit column', (page) => columnHeader(page, 'To Do').click(), 'Edit Column'],
   ['add card', (page) => addCardButton(page, 'To Do').click(), 'Add Card to To Do'],
   ['edit card', (page) => card(page, 'Call the bank').click(), 'Edit Card'],
+  [
+    'move card',
+    async (page) => {
+      await card(page, 'Call the bank').click();
+      await sheet(page, 'Edit Card').getByRole('button', { name: 'Move card' }).click();
+    },
+    'Move Card',
+  ],
 ];
 
 for (const [name, openSheet, heading] of sheets) {
