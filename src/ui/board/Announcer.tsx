@@ -7,7 +7,7 @@ import { useAnnouncement } from '../cardReveal';
 export function Announcer() {
   const { text, serial } = useAnnouncement();
   return (
-    <div className="visually-hidden" aria-live="polite">
+    <div class="visually-hidden" aria-live="polite">
       {text && <span key={serial}>{text}</span>}
     </div>
   );

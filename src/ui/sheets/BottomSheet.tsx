@@ -116,7 +116,7 @@ export function SheetHeading({
           {trash && (
             <button
               type="button"
-              class="sheet-icon-button sheet-trash"
+              class="sheet-icon-button is-danger"
               aria-label={trash.label}
               onClick={trash.action}
             >
