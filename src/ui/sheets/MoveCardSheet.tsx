@@ -77,7 +77,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
         <label for={positionId} class="move-label">
           Position
         </label>
-        <div class="move-position">
+        <div class="sheet-field move-position">
           <select
             id={positionId}
             value={String(shown)}
