@@ -1,27 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  bigBoard,
-  card,
-  column,
-  makeBoard,
-  openBoard,
-  shownCardTitles,
-  storedBoard,
-  storedRows,
-} from './support/board';
-import {
-  dragSheetDown,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  storedColumns,
-  tapDimmedBoard,
-  tapOnScreen,
-  type StoredCard,
-  type StoredColumn,
-} from './support/sheets';
+import { card, makeBoard, openBoard, shownCardTitles, storedBoard } from './support/board';
 import { liveRegion, openMoveSheet, positions } from './support/moveSheet';
+import { dragSheetDown, openSeededBoard, settle, settled, sheet, tapDimmedBoard } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([
@@ -29,25 +9,6 @@ const BOARD = makeBoard([
   ['In Progress'],
   ['Done', 'Old task', 'Older task'],
 ]);
-
-/** Picks a column and, if given, a position, then taps "Move". */
-async function moveTo(touch: TouchDriver, move: Locator, columnTitle: string, position?: number) {
-  // A long board's columns scroll inside the sheet.
-  await tapOnScreen(touch, move.getByRole('radio', { name: columnTitle, exact: true }));
-  await expect(move.getByRole('radio', { name: columnTitle, exact: true })).toBeChecked();
-  if (position !== undefined)
-    await move.getByRole('combobox', { name: 'Position' }).selectOption(String(position));
-  await touch.tap(move.getByRole('button', { name: 'Move', exact: true }));
-}
-
-/** The card is where it went: shown there, focused, and said to be there. */
-async function expectMoved(page: Page, title: string, columnTitle: string, position: number) {
-  await expect(card(page, title)).toBeFocused();
-  await expect(column(page, columnTitle).getByRole('button', { name: title })).toBeVisible();
-  await expect(liveRegion(page)).toHaveText(
-    `Card “${title}” moved to position ${position} in column “${columnTitle}”.`,
-  );
-}
 
 test.describe('the Move Card sheet', () => {
   test('opens from the edit sheet: heading, the card, the columns in board order, its own one chosen', async ({
@@ -127,112 +88,6 @@ test.describe('the Move Card sheet', () => {
     await expect(move).toBeHidden();
     await settle(page);
     expect(await storedBoard(page)).toBe(BOARD);
-  });
-});
-
-test.describe('"Move" puts the card where it was asked to go', () => {
-  const cases: Array<
-    [what: string, title: string, to: string, position: number | undefined, rows: string[][]]
-  > = [
-    [
-      "to another column's end",
-      'Call mom',
-      'Done',
-      undefined,
-      [['To Do', 'Buy milk', 'Pay rent'], ['In Progress'], ['Done', 'Old task', 'Older task', 'Call mom']],
-    ],
-    [
-      "to another column's first place",
-      'Call mom',
-      'Done',
-      1,
-      [['To Do', 'Buy milk', 'Pay rent'], ['In Progress'], ['Done', 'Call mom', 'Old task', 'Older task']],
-    ],
-    [
-      'to an empty column',
-      'Pay rent',
-      'In Progress',
-      undefined,
-      [
-        ['To Do', 'Buy milk', 'Call mom'],
-        ['In Progress', 'Pay rent'],
-        ['Done', 'Old task', 'Older task'],
-      ],
-    ],
-    [
-      'up within its own column',
-      'Pay rent',
-      'To Do',
-      1,
-      [['To Do', 'Pay rent', 'Buy milk', 'Call mom'], ['In Progress'], ['Done', 'Old task', 'Older task']],
-    ],
-    [
-      'down within its own column',
-      'Buy milk',
-      'To Do',
-      3,
-      [['To Do', 'Call mom', 'Pay rent', 'Buy milk'], ['In Progress'], ['Done', 'Old task', 'Older task']],
-    ],
-    [
-      'one down within its own column',
-      'Buy milk',
-      'To Do',
-      2,
-      [['To Do', 'Call mom', 'Buy milk', 'Pay rent'], ['In Progress'], ['Done', 'Old task', 'Older task']],
-    ],
-  ];
-  for (const [what, title, to, position, rows] of cases) {
-    test(what, async ({ page }) => {
-      const touch = await openSeededBoard(page, BOARD);
-      const move = await openMoveSheet(page, touch, title);
-      await moveTo(touch, move, to, position);
-      await expect(move).toBeHidden();
-      const place = rows.find((r) => r[0] === to)!.indexOf(title);
-      await expectMoved(page, title, to, place);
-      await expect.poll(() => storedRows(page)).toEqual(rows);
-      expect(await shownCardTitles(page, to)).toEqual(rows.find((r) => r[0] === to)!.slice(1));
-      // The record itself moved: same id and notes.
-      const before = (JSON.parse(BOARD) as StoredColumn[]).flatMap((c) => c.cards);
-      const after = (await storedColumns(page))!.flatMap((c) => c.cards);
-      const byTitle = (cards: StoredCard[]) => cards.find((c) => c.title === title);
-      expect(byTitle(after)).toEqual(byTitle(before));
-    });
-  }
-
-  test('the card left at its own place: nothing is stored, the focus is back on the card', async ({
-    page,
-  }) => {
-    const touch = await openSeededBoard(page, BOARD);
-    const move = await openMoveSheet(page, touch, 'Call mom');
-    // Away and back again: the place is the card's own once more.
-    await touch.tap(move.getByRole('radio', { name: 'Done' }));
-    await moveTo(touch, move, 'To Do');
-    await expect(move).toBeHidden();
-    await expect(card(page, 'Call mom')).toBeFocused();
-    await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
-    await expect(liveRegion(page)).toHaveText('');
-  });
-
-  test('a card moved far away is scrolled into view in the row and in its list, and focused', async ({
-    page,
-  }) => {
-    const touch = await openSeededBoard(page, bigBoard(8, 60));
-    const move = await openMoveSheet(page, touch, 'C0 card 1');
-    await moveTo(touch, move, 'C6', 41);
-    await expect(move).toBeHidden();
-    await expectMoved(page, 'C0 card 1', 'C6', 41);
-    const box = (await card(page, 'C0 card 1').boundingBox())!;
-    const list = (await column(page, 'C6').locator('.card-list').boundingBox())!;
-    const screen = page.viewportSize()!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(screen.width);
-    expect(box.y).toBeGreaterThanOrEqual(list.y);
-    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height);
-    await expect.poll(async () => (await storedRows(page))![6]!.indexOf('C0 card 1')).toBe(41);
-    // Still built and focused once the row and the list have caught up with the scroll.
-    await settle(page);
-    await expect(card(page, 'C0 card 1')).toBeFocused();
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { card } from './board';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { card, column } from './board';
 import { settled, sheet, tapOnScreen } from './sheets';
 import type { TouchDriver } from './touch';
 
@@ -23,4 +23,23 @@ export async function positions(move: Locator): Promise<{ options: string[]; sel
 /** What the board's polite live region says. */
 export function liveRegion(page: Page): Locator {
   return page.locator('[aria-live="polite"]:not([role])');
+}
+
+/** Picks a column and, if given, a position, then taps "Move". */
+export async function moveTo(touch: TouchDriver, move: Locator, columnTitle: string, position?: number) {
+  // A long board's columns scroll inside the sheet.
+  await tapOnScreen(touch, move.getByRole('radio', { name: columnTitle, exact: true }));
+  await expect(move.getByRole('radio', { name: columnTitle, exact: true })).toBeChecked();
+  if (position !== undefined)
+    await move.getByRole('combobox', { name: 'Position' }).selectOption(String(position));
+  await touch.tap(move.getByRole('button', { name: 'Move', exact: true }));
+}
+
+/** The card is where it went: shown there, focused, and said to be there. */
+export async function expectMoved(page: Page, title: string, columnTitle: string, position: number) {
+  await expect(card(page, title)).toBeFocused();
+  await expect(column(page, columnTitle).getByRole('button', { name: title })).toBeVisible();
+  await expect(liveRegion(page)).toHaveText(
+    `Card “${title}” moved to position ${position} in column “${columnTitle}”.`,
+  );
 }
