@@ -1,5 +1,5 @@
 import { ChevronDown } from 'lucide-preact';
-import { useId, useState, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
 import { revealCard } from '../cardReveal';
 import { EditingSheet } from './BottomSheet';
@@ -7,8 +7,19 @@ import { useModalDialog, type SheetProps } from './useModalDialog';
 import './moveCardSheet.css';
 
 /** Where the card is said to have gone, with the product's typographic quotes. */
-export function movedSentence(card: TodoCard, column: KanbanColumn, position: number): string {
+function movedSentence(card: TodoCard, column: KanbanColumn, position: number): string {
   return `Card “${card.title}” moved to position ${position} in column “${column.title}”.`;
+}
+
+/**
+ * Gives the select the places 1 to `count`. Made by hand, not by the view: a column of thousands of
+ * cards would otherwise cost as many elements built and compared on every tap on a radio.
+ */
+function showPlaces(select: HTMLSelectElement, count: number): void {
+  if (select.options.length > count) select.length = count;
+  const more = document.createDocumentFragment();
+  for (let place = select.options.length + 1; place <= count; place++) more.append(new Option(String(place)));
+  select.append(more);
 }
 
 /**
@@ -26,6 +37,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
   const groupName = useId();
   const columnLabel = useId();
   const positionId = useId();
+  const select = useRef<HTMLSelectElement | null>(null);
 
   const places = chosen === own ? own.cards.length : chosen.cards.length + 1;
   const shown = Math.max(1, Math.min(position, places));
@@ -34,6 +46,11 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
     // As a drop: at the card's own place in its column, at the end of another.
     setPosition(column === own ? own.cards.indexOf(card) + 1 : column.cards.length + 1);
   };
+  useLayoutEffect(() => {
+    if (!select.current) return;
+    showPlaces(select.current, places);
+    select.current.value = String(shown);
+  }, [places, shown]);
   const confirm = () => {
     // A second tap while the sheet slides away must not move the card twice.
     if (!dialog.isOpen()) return;
@@ -79,16 +96,10 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
         </label>
         <div class="sheet-field move-position">
           <select
+            ref={select}
             id={positionId}
-            value={String(shown)}
             onChange={(event) => setPosition(Number(event.currentTarget.value))}
-          >
-            {Array.from({ length: places }, (_, i) => (
-              <option key={i} value={String(i + 1)}>
-                {i + 1}
-              </option>
-            ))}
-          </select>
+          />
           <ChevronDown size={20} aria-hidden="true" />
         </div>
       </div>
