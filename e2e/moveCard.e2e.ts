@@ -41,7 +41,7 @@ test.describe('the Move Card sheet', () => {
 
   test('looks: the title muted and cut after two lines, each column with its colour bar, 48 px targets', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const long = Array.from({ length: 12 }, (_, i) => `word${i}`).join(' ') + '\nsecond\nthird';
     const touch = await openSeededBoard(page, makeBoard([['To Do', long], ['Done']]));
     const move = await openMoveSheet(page, touch, 'word0');
@@ -74,6 +74,7 @@ test.describe('the Move Card sheet', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(trash.x);
     expect(box.y).toBeCloseTo(trash.y, 0);
     expect(await moveButton.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(139, 148, 158)');
+    await page.screenshot({ path: testInfo.outputPath('edit-card-sheet.png') });
   });
 
   test('drops what was typed in the edit sheet', async ({ page }) => {
