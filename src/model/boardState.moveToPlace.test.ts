@@ -194,3 +194,19 @@ describe('a move that changes nothing does nothing: no notification, no save, no
     expect(h.stored()).toBe(theirs);
   });
 });
+
+describe('the Move Card sheet', () => {
+  it('is opened for the card and its column, fresh, and opening it changes and saves nothing', async () => {
+    const h = await loadedBoard(BOARD);
+    const [todo, card] = [column(h.state, 'Todo'), cardOf(h.state, 'b')];
+    h.state._editCard(todo, card);
+    const edit = h.state._sheet!;
+    h.state._closeSheet(edit.opening);
+    h.state._moveCard(todo, card);
+    expect(h.state._sheet!.request).toEqual({ kind: 'moveCard', column: todo, card });
+    expect(h.state._sheet!.opening).toBeGreaterThan(edit.opening);
+    await settle();
+    expect(h.writtenKeys()).toEqual([]);
+    expect(titles(h.state)).toEqual([['Todo', 'a', 'b', 'c'], ['Done', 'd', 'e'], ['Empty']]);
+  });
+});
