@@ -99,6 +99,13 @@ test.describe('closing the Move Card sheet without "Move" stores nothing', () =>
       ['Escape (the back action)', (page) => page.keyboard.press('Escape')],
       ['a tap on the dimmed board', (_p, touch) => tapDimmedBoard(touch)],
       ['a downward fling', (_p, touch, move) => dragSheetDown(touch, move, 150, { steps: 1, stepMs: 0 })],
+      [
+        'a slow drag well down',
+        async (_p, touch, move) => {
+          const height = (await move.boundingBox())!.height;
+          await dragSheetDown(touch, move, height * 0.7, { steps: 20, stepMs: 16, restMs: 200 });
+        },
+      ],
     ];
   for (const [way, close] of ways) {
     test(way, async ({ page }) => {
