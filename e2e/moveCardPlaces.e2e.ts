@@ -69,7 +69,11 @@ test.describe('"Move" puts the card where it was asked to go', () => {
       const place = rows.find((r) => r[0] === to)!.indexOf(title);
       await expectMoved(page, title, to, place);
       await expect.poll(() => storedRows(page)).toEqual(rows);
-      expect(await shownCardTitles(page, to)).toEqual(rows.find((r) => r[0] === to)!.slice(1));
+      // Every column shows what is stored: the one the card left as well as the one it went to.
+      for (const [columnTitle, ...titles] of rows) {
+        expect(await shownCardTitles(page, columnTitle!)).toEqual(titles);
+        await expect(column(page, columnTitle!).locator('.column-count')).toHaveText(String(titles.length));
+      }
       // The record itself moved: same id and notes.
       const before = (JSON.parse(BOARD) as StoredColumn[]).flatMap((c) => c.cards);
       const after = (await storedColumns(page))!.flatMap((c) => c.cards);
