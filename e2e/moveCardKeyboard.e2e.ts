@@ -103,7 +103,7 @@ test("a screen reader reaches and names the card, the edit sheet, 'Move card', t
   expect(
     move.filter((n) => ['dialog', 'radiogroup', 'radio', 'combobox', 'button'].includes(n.role)),
   ).toEqual([
-    { role: 'dialog', name: 'Move Card' },
+    { role: 'dialog', name: 'Move Card', description: 'b' },
     { role: 'radiogroup', name: 'Column' },
     { role: 'radio', name: 'To Do', checked: 'true' },
     { role: 'radio', name: 'Doing', checked: 'false' },

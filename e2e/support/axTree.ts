@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 export interface AxNode {
   role: string;
   name: string;
+  description?: string;
   checked?: string;
 }
 
@@ -13,6 +14,7 @@ interface RawAxNode {
   ignored: boolean;
   role?: { value?: unknown };
   name?: { value?: unknown };
+  description?: { value?: unknown };
   properties?: Array<{ name: string; value: { value?: unknown } }>;
 }
 
@@ -41,6 +43,7 @@ export async function reachableNodes(page: Page): Promise<AxNode[]> {
         return {
           role: String(node.role?.value ?? ''),
           name: String(node.name?.value ?? ''),
+          ...(node.description?.value ? { description: String(node.description.value) } : {}),
           ...(checked === undefined ? {} : { checked: String(checked) }),
         };
       });

@@ -13,14 +13,23 @@ import './bottomSheet.css';
 export function _BottomSheetWrapper({
   dialog,
   labelledBy,
+  describedBy,
   content,
 }: {
   dialog: ModalDialog;
   labelledBy: string;
+  /** What a screen reader says after the sheet's name as it opens, if anything. */
+  describedBy?: string | undefined;
   content: ComponentChildren;
 }) {
   return (
-    <dialog ref={dialog.ref} class="bottom-sheet" aria-labelledby={labelledBy} closedby="any">
+    <dialog
+      ref={dialog.ref}
+      class="bottom-sheet"
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      closedby="any"
+    >
       {/* A mark only: it has no action of its own. */}
       <div class="bottom-sheet-grab-bar" aria-hidden="true" />
       {content}
@@ -135,12 +144,14 @@ export function EditingSheet({
   heading,
   trash,
   move,
+  describedBy,
   confirmLabel,
   onConfirm,
   children,
 }: {
   dialog: ModalDialog;
   heading: ComponentChildren;
+  describedBy?: string;
   trash?: HeadingAction;
   move?: HeadingAction;
   confirmLabel: string;
@@ -152,6 +163,7 @@ export function EditingSheet({
     <_BottomSheetWrapper
       dialog={dialog}
       labelledBy={headingId}
+      describedBy={describedBy}
       content={
         <div class="sheet-content">
           <SheetHeading id={headingId} trash={trash} move={move}>

@@ -37,6 +37,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
   const groupName = useId();
   const columnLabel = useId();
   const positionId = useId();
+  const cardTitleId = useId();
   const select = useRef<HTMLSelectElement | null>(null);
 
   const places = chosen === own ? own.cards.length : chosen.cards.length + 1;
@@ -61,8 +62,14 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
   };
 
   return (
-    <EditingSheet dialog={dialog} heading="Move Card" confirmLabel="Move" onConfirm={confirm}>
-      <p class="move-card-title" dir="auto">
+    <EditingSheet
+      dialog={dialog}
+      heading="Move Card"
+      describedBy={cardTitleId}
+      confirmLabel="Move"
+      onConfirm={confirm}
+    >
+      <p id={cardTitleId} class="move-card-title" dir="auto">
         {card.title}
       </p>
       <div class="move-field">
