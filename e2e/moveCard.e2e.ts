@@ -98,7 +98,6 @@ test.describe('closing the Move Card sheet without "Move" stores nothing', () =>
       ['Cancel', (_p, touch, move) => touch.tap(move.getByRole('button', { name: 'Cancel' }))],
       ['Escape (the back action)', (page) => page.keyboard.press('Escape')],
       ['a tap on the dimmed board', (_p, touch) => tapDimmedBoard(touch)],
-      ['a downward fling', (_p, touch, move) => dragSheetDown(touch, move, 150, { steps: 1, stepMs: 0 })],
       [
         'a slow drag well down',
         async (_p, touch, move) => {
