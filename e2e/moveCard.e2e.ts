@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { card, makeBoard, openBoard, shownCardTitles, storedBoard } from './support/board';
+import { card, openBoard, openSeededBoard, shownCardTitles } from './support/board';
+import { settle } from './support/settle';
+import { dragSheetDown, settled, sheet, tapDimmedBoard } from './support/sheets';
+import { makeBoard, storedText, writeStoredText } from './support/store';
 import { liveRegion, openMoveSheet, positions } from './support/moveSheet';
-import { dragSheetDown, openSeededBoard, settle, settled, sheet, tapDimmedBoard } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([
@@ -88,7 +90,7 @@ test.describe('the Move Card sheet', () => {
     await touch.tap(move.getByRole('button', { name: 'Cancel' }));
     await expect(move).toBeHidden();
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 });
 
@@ -115,7 +117,7 @@ test.describe('closing the Move Card sheet without "Move" stores nothing', () =>
       await close(page, touch, move);
       await expect(move).toBeHidden();
       await settle(page);
-      expect(await storedBoard(page)).toBe(BOARD);
+      expect(await storedText(page)).toBe(BOARD);
       expect(await shownCardTitles(page, 'To Do')).toEqual(['Buy milk', 'Call mom', 'Pay rent']);
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
@@ -150,7 +152,7 @@ test.describe('another page deleted what the move was about', () => {
       // Another page of the board stores its own board, as its save would.
       const other = await context.newPage();
       await openBoard(other);
-      await other.evaluate((text) => localStorage.setItem('kanban_data_v2', text), theirs);
+      await writeStoredText(other, theirs);
       await heard(page);
       if ((await stillOpen(page).count()) > 0) {
         await touch.tap(move.getByRole('button', { name: 'Move', exact: true }));
@@ -158,7 +160,7 @@ test.describe('another page deleted what the move was about', () => {
 
       await expect(move).toBeHidden();
       await settle(page);
-      expect(await storedBoard(page)).toBe(theirs);
+      expect(await storedText(page)).toBe(theirs);
       await expect(liveRegion(page)).toHaveText('');
     });
   }

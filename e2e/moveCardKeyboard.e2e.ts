@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { card, column, makeBoard, storedBoard, storedRows } from './support/board';
+import { card, column, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { settled, sheet } from './support/sheets';
+import { makeBoard, storedRows, storedText } from './support/store';
 import { reachableNodes, type AxNode } from './support/axTree';
 import { liveRegion, positions } from './support/moveSheet';
-import { openSeededBoard, settle, settled, sheet } from './support/sheets';
 
 const BOARD = makeBoard([['To Do', 'a', 'b'], ['Doing'], ['Done', 'c']]);
 
@@ -75,7 +77,7 @@ test('Escape in the Move Card sheet stores nothing and gives the focus back to t
   await expect(move).toBeHidden();
   await expect(card(page, 'a')).toBeFocused();
   await settle(page);
-  expect(await storedBoard(page)).toBe(BOARD);
+  expect(await storedText(page)).toBe(BOARD);
 });
 
 test("a screen reader reaches and names the card, the edit sheet, 'Move card', the radios, the select and 'Move'", async ({

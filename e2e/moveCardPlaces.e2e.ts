@@ -1,7 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { bigBoard, card, column, makeBoard, shownCardTitles, storedBoard, storedRows } from './support/board';
+import { card, column, openSeededBoard, shownCardTitles } from './support/board';
+import { settle } from './support/settle';
+import {
+  bigBoard,
+  makeBoard,
+  storedColumns,
+  storedRows,
+  storedText,
+  type StoredCard,
+  type StoredColumn,
+} from './support/store';
 import { expectMoved, liveRegion, moveTo, openMoveSheet } from './support/moveSheet';
-import { openSeededBoard, settle, storedColumns, type StoredCard, type StoredColumn } from './support/sheets';
 
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call mom', description: 'Sunday' }, 'Pay rent'],
@@ -93,7 +102,7 @@ test.describe('"Move" puts the card where it was asked to go', () => {
     await expect(move).toBeHidden();
     await expect(card(page, 'Call mom')).toBeFocused();
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
     await expect(liveRegion(page)).toHaveText('');
   });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_KEY } from '../storage/boardDocument';
-import { loadedBoard, makeBoard, settle, titles } from './boardFixture';
+import { loadedBoard, settle, titles } from './boardFixture';
 import type { _KanbanBoardState } from './boardState';
+import { makeBoard } from './makeBoard';
 import type { KanbanColumn, TodoCard } from './records';
 
 const BOARD = makeBoard([['Todo', 'a', 'b', 'c'], ['Done', 'd', 'e'], ['Empty']]);

@@ -52,14 +52,12 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
     showPlaces(select.current, places);
     select.current.value = String(shown);
   }, [places, shown]);
-  const confirm = () => {
-    // A second tap while the sheet slides away must not move the card twice.
-    if (!dialog.isOpen()) return;
-    dialog.close();
-    // A card or column deleted by another page meanwhile: nothing changes.
-    if (!state._moveCardToPlace(card, chosen, shown - 1)) return;
-    revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
-  };
+  const confirm = () =>
+    dialog.closeAndThen(() => {
+      // A card or column deleted by another page meanwhile: nothing changes.
+      if (!state._moveCardToPlace(card, chosen, shown - 1)) return;
+      revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
+    });
 
   return (
     <EditingSheet
