@@ -74,6 +74,15 @@ for (const [name, opener, heading] of sheets) {
   });
 }
 
+test('the move card sheet has no accessibility violations', async ({ page }) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(card(page, 'Call the bank'));
+  const edit = await settled(sheet(page, 'Edit Card'));
+  await touch.tap(edit.getByRole('button', { name: 'Move card' }));
+  await settled(sheet(page, 'Move Card'));
+  expect(await audit(page)).toEqual([]);
+});
+
 const confirmations: Array<[name: string, opener: (page: Page) => Locator, from: string, title: string]> = [
   ['delete card', (page) => card(page, 'Buy milk'), 'Edit Card', 'Delete Card?'],
   ['delete column', (page) => columnHeader(page, 'To Do'), 'Edit Column', 'Delete Column?'],

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { SheetHost } from '../sheets/SheetHost';
 import { useBoardState } from '../useBoardState';
+import { Announcer } from './Announcer';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
 import { DragCopy } from './CardView';
@@ -38,6 +39,7 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
         </div>
       )}
       <SheetHost state={state} />
+      <Announcer />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'react';
-import { Trash2 } from 'lucide-preact';
+import { Move, Trash2 } from 'lucide-preact';
 import { useDragToDismiss } from './dragToDismiss';
 import { useKeyboardInset } from './keyboardInset';
 import type { ModalDialog } from './useModalDialog';
@@ -27,10 +27,13 @@ function keepFocusOffControls(event: MouseEvent): void {
 export function _BottomSheetWrapper({
   dialog,
   labelledBy,
+  describedBy,
   content,
 }: {
   dialog: ModalDialog;
   labelledBy: string;
+  /** What a screen reader says after the sheet's name as it opens, if anything. */
+  describedBy?: string | undefined;
   content: ComponentChildren;
 }) {
   return (
@@ -38,6 +41,7 @@ export function _BottomSheetWrapper({
       ref={dialog.ref}
       class="bottom-sheet"
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       closedby="any"
       onMouseDown={keepFocusOffControls}
     >
@@ -100,25 +104,50 @@ export function SheetButtons({
   );
 }
 
-/** The heading of a sheet, with the trash-can button at the right end of an edit sheet. */
+/** An icon button of a sheet's heading row: what it does is said by its name. */
+export interface HeadingAction {
+  label: string;
+  action: () => void;
+}
+
+/**
+ * The heading of a sheet, with the trash-can button at the right end of an edit sheet and, just
+ * before it, the edit-card sheet's move button.
+ */
 export function SheetHeading({
   id,
   children,
   trash,
+  move,
 }: {
   id: string;
   children: ComponentChildren;
-  trash?: { label: string; action: () => void };
+  trash?: HeadingAction | undefined;
+  move?: HeadingAction | undefined;
 }) {
   return (
     <div class="sheet-heading-row">
       <h2 id={id} class="sheet-heading" dir="auto">
         {children}
       </h2>
-      {trash && (
-        <button type="button" class="sheet-trash" aria-label={trash.label} onClick={trash.action}>
-          <Trash2 size={24} aria-hidden="true" />
-        </button>
+      {(move || trash) && (
+        <div class="sheet-heading-actions">
+          {move && (
+            <button type="button" class="sheet-icon-button" aria-label={move.label} onClick={move.action}>
+              <Move size={24} aria-hidden="true" />
+            </button>
+          )}
+          {trash && (
+            <button
+              type="button"
+              class="sheet-icon-button is-danger"
+              aria-label={trash.label}
+              onClick={trash.action}
+            >
+              <Trash2 size={24} aria-hidden="true" />
+            </button>
+          )}
+        </div>
       )}
     </div>
   );
@@ -129,13 +158,17 @@ export function EditingSheet({
   dialog,
   heading,
   trash,
+  move,
+  describedBy,
   confirmLabel,
   onConfirm,
   children,
 }: {
   dialog: ModalDialog;
   heading: ComponentChildren;
-  trash?: { label: string; action: () => void };
+  describedBy?: string;
+  trash?: HeadingAction;
+  move?: HeadingAction;
   confirmLabel: string;
   onConfirm: () => void;
   children: ComponentChildren;
@@ -145,9 +178,10 @@ export function EditingSheet({
     <_BottomSheetWrapper
       dialog={dialog}
       labelledBy={headingId}
+      describedBy={describedBy}
       content={
         <div class="sheet-content">
-          <SheetHeading id={headingId} {...(trash ? { trash } : {})}>
+          <SheetHeading id={headingId} trash={trash} move={move}>
             {heading}
           </SheetHeading>
           {children}

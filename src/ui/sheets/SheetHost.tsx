@@ -6,6 +6,7 @@ import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
 import { DeleteCardConfirmation, DeleteColumnConfirmation } from './DeleteConfirmations';
 import { useFocusReturn } from './focusReturn';
 import { useKeyShield } from './keyShield';
+import { MoveCardSheet } from './MoveCardSheet';
 import { SheetStack } from './sheetStack';
 import type { SheetProps } from './useModalDialog';
 
@@ -22,6 +23,8 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
       return <EditColumnSheet {...props} column={request.column} />;
     case 'deleteCard':
       return <DeleteCardConfirmation {...props} column={request.column} card={request.card} />;
+    case 'moveCard':
+      return <MoveCardSheet {...props} column={request.column} card={request.card} />;
     case 'deleteColumn':
       return <DeleteColumnConfirmation {...props} column={request.column} />;
   }
