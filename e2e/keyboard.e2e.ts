@@ -20,15 +20,15 @@ test.beforeEach(async ({ page }) => {
   await openBoard(page);
 });
 
-test('Tab reaches the add-column button, then each column header, its cards and its footer in board order', async ({
+test('Tab reaches the app bar buttons, then each column header, its cards and its footer in board order', async ({
   page,
 }) => {
   const order: string[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 9; i++) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
-  expect(order).toEqual(['Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
+  expect(order).toEqual(['Backup', 'Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
 });
 
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({

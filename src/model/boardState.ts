@@ -5,25 +5,14 @@ import {
   parseBoardDocument,
   serializeBoard,
 } from '../storage/boardDocument';
+import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
 import type { PreferencesStore } from '../storage/preferences';
 import { newUuid, type IdGenerator } from './ids';
 import { KanbanColumn, TodoCard } from './records';
+import type { OpenSheet, SheetRequest } from './sheetRequest';
 import { trimText } from './text';
 
-/** The sheet or dialog on top of the board; at most one at a time. */
-export type SheetRequest =
-  | { readonly kind: 'addCard'; readonly column: KanbanColumn }
-  | { readonly kind: 'editCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'addColumn' }
-  | { readonly kind: 'editColumn'; readonly column: KanbanColumn }
-  | { readonly kind: 'deleteCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn };
-
-/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
-export interface OpenSheet {
-  readonly request: SheetRequest;
-  readonly opening: number;
-}
+export type { OpenSheet, SheetRequest } from './sheetRequest';
 
 export interface BoardStateOptions {
   /** Obtains the preferences store; the same store every time. */
@@ -247,6 +236,15 @@ export class _KanbanBoardState {
     });
   }
 
+  /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */
+  async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
+    const store = await this.options.openStore();
+    await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
+    this.change(() => {
+      this._columns = copy;
+    });
+  }
+
   // --- Sheets and dialogs -----------------------------------------------------------------------
 
   private open(request: SheetRequest): void {
@@ -277,6 +275,15 @@ export class _KanbanBoardState {
 
   _deleteColumn(column: KanbanColumn): void {
     this.open({ kind: 'deleteColumn', column });
+  }
+
+  _backup(): void {
+    this.open({ kind: 'backup' });
+  }
+
+  /** Asks before a board read from a copy replaces this one. */
+  _confirmRestore(copy: KanbanColumn[]): void {
+    this.open({ kind: 'restoreCopy', copy });
   }
 
   /** Closes the given opening, if it is still the one on top; a later opening stays. */

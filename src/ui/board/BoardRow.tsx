@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
+import { listenForRowStart } from './rowStart';
 import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
 
 /**
@@ -17,6 +18,7 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
   );
   const active = useActiveDrag();
+  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;

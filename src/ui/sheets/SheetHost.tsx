@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { _KanbanBoardState, OpenSheet } from '../../model/boardState';
 import { listenToBackButton } from '../../platform/backButton';
+import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';
 import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
 import { DeleteCardConfirmation, DeleteColumnConfirmation } from './DeleteConfirmations';
 import { useFocusReturn } from './focusReturn';
+import { RestoreConfirmation } from './RestoreConfirmation';
 import { SheetStack } from './sheetStack';
 import type { SheetProps } from './useModalDialog';
 
@@ -23,6 +25,10 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
       return <DeleteCardConfirmation {...props} column={request.column} card={request.card} />;
     case 'deleteColumn':
       return <DeleteColumnConfirmation {...props} column={request.column} />;
+    case 'backup':
+      return <BackupSheet {...props} />;
+    case 'restoreCopy':
+      return <RestoreConfirmation {...props} copy={request.copy} />;
   }
 }
 
