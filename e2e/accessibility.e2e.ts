@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { addCardButton, card, columnHeader, makeBoard, openBoard, seedStoredBoard } from './support/board';
-import { confirmation, sheet } from './support/sheets';
+import { confirmation, settled, sheet } from './support/sheets';
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -42,6 +42,16 @@ async function audit(page: Page) {
   }));
 }
 
+/** Opens the Backup sheet and picks a file with `text` in the file picker of "Restore from a copy". */
+async function pickCopy(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet(page, 'Backup').getByRole('button', { name: 'Restore from a copy' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call the bank', description: 'About the card' }],
   ['Done'],
@@ -66,6 +76,7 @@ const sheets: Array<[name: string, open: (page: Page) => Promise<void>, heading:
   ['edit column', (page) => columnHeader(page, 'To Do').click(), 'Edit Column'],
   ['add card', (page) => addCardButton(page, 'To Do').click(), 'Add Card to To Do'],
   ['edit card', (page) => card(page, 'Call the bank').click(), 'Edit Card'],
+  ['backup', (page) => page.getByRole('button', { name: 'Backup', exact: true }).click(), 'Backup'],
 ];
 
 for (const [name, openSheet, heading] of sheets) {
@@ -96,6 +107,7 @@ const confirmations: Array<[name: string, open: (page: Page) => Promise<void>, t
     },
     'Delete Column?',
   ],
+  ['restore', (page) => pickCopy(page, BOARD), 'Replace your board?'],
 ];
 
 for (const [name, openConfirmation, title] of confirmations) {
@@ -107,3 +119,11 @@ for (const [name, openConfirmation, title] of confirmations) {
     expect(await audit(page)).toEqual([]);
   });
 }
+
+test('the Backup sheet saying a file is no board has no accessibility violations', async ({ page }) => {
+  await open(page);
+  await pickCopy(page, 'not a board');
+  await expect(sheet(page, 'Backup').getByRole('alert')).toHaveText('This file is not a Norvane board.');
+  await settled(sheet(page, 'Backup'));
+  expect(await audit(page)).toEqual([]);
+});

@@ -34,7 +34,7 @@ test('Tab reaches the app bar buttons, then each column header, its cards and it
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
   page,
 }) => {
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'a')).toBeFocused();
   const ring = await card(page, 'a').evaluate((el) => {
     const face = el.firstElementChild!;
@@ -122,8 +122,7 @@ test('Tab walks through every card of a long column, built or not yet built', as
   await page.reload();
   await page.getByRole('heading', { name: 'Norvane' }).waitFor();
   expect(await page.locator('.card').count()).toBeLessThan(40);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('Long 80');
   const reached: string[] = [];
   for (let i = 0; i < 81; i++) {
