@@ -6,8 +6,8 @@ import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 /** The flat app bar: the title at the start; "Backup" and "Add Column" at the end. Its look is the theme's. */
 export function AppBar({ onAddColumn, onBackup }: { onAddColumn: () => void; onBackup: () => void }) {
   return (
-    <header className={themeClass.appBar}>
-      <h1 className={themeClass.appBarTitle}>Norvane</h1>
+    <header class={themeClass.appBar}>
+      <h1 class={themeClass.appBarTitle}>Norvane</h1>
       <AppBarButton label="Backup" Icon={Archive} onPress={onBackup} />
       <AppBarButton label="Add Column" Icon={CirclePlus} onPress={onAddColumn} />
     </header>
@@ -45,10 +45,10 @@ function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIco
     }
   };
   return (
-    <div className="app-bar-action">
+    <div class="app-bar-action">
       <button
         type="button"
-        className="icon-button"
+        class="icon-button"
         aria-label={label}
         onClick={() => {
           if (longPressed.current) longPressed.current = false;
@@ -64,7 +64,7 @@ function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIco
         <Icon size={24} aria-hidden="true" />
       </button>
       {(hover || pressed) && (
-        <div className="tooltip" role="tooltip">
+        <div class="tooltip" role="tooltip">
           {label}
         </div>
       )}

@@ -26,11 +26,11 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
   return (
     <>
       {state._isLoading ? (
-        <div className="board-loading">
-          <div className="spinner" role="progressbar" aria-label="Loading board" />
+        <div class="board-loading">
+          <div class="spinner" role="progressbar" aria-label="Loading board" />
         </div>
       ) : (
-        <div className="board-screen">
+        <div class="board-screen">
           <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
