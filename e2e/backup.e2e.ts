@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeBoard, storedBoard } from './support/board';
 import { storedUnder } from './support/changes';
 import { openSeededBoard, settle, settled, sheet } from './support/sheets';
-import { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call the bank', description: 'About the card', color: 'FF0000' }],
@@ -59,8 +58,8 @@ function shared(page: Page) {
   return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 }
 
-async function openBackup(page: Page, touch: TouchDriver) {
-  await touch.tap(page.getByRole('button', { name: 'Backup', exact: true }));
+async function openBackup(page: Page) {
+  await page.getByRole('button', { name: 'Backup', exact: true }).tap();
   return settled(sheet(page, 'Backup'));
 }
 
@@ -88,8 +87,8 @@ test.describe('the Backup button', () => {
   test('opens the Backup sheet: what it is for, no copy yet, its actions; it closes as every sheet', async ({
     page,
   }) => {
-    const touch = await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page, touch);
+    await openSeededBoard(page, BOARD);
+    const backup = await openBackup(page);
     await expect(backup.getByRole('heading', { name: 'Backup' })).toBeVisible();
     const note = backup.getByText(
       'Your board is stored only on this device. Save a copy to keep it safe or to move it to another phone.',
@@ -113,9 +112,9 @@ test.describe('the Backup button', () => {
     expect(r.y).toBeGreaterThan(s.y + s.height);
     expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(88, 166, 255)');
     expect(await restore.evaluate((el) => getComputedStyle(el).borderColor)).toBe('rgb(48, 54, 61)');
-    await touch.tap(backup.getByRole('button', { name: 'Cancel' }));
+    await backup.getByRole('button', { name: 'Cancel' }).tap();
     await expect(backup).toBeHidden();
-    await settled(await openBackup(page, touch));
+    await settled(await openBackup(page));
     await page.keyboard.press('Escape');
     await expect(sheet(page, 'Backup')).toBeHidden();
     expect(await storedBoard(page)).toBe(BOARD);
@@ -132,11 +131,11 @@ test.describe('"Save a copy"', () => {
   }) => {
     const policy = await watchPolicy(page);
     await withoutSharing(page);
-    const touch = await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page, touch);
+    await openSeededBoard(page, BOARD);
+    const backup = await openBackup(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      touch.tap(backup.getByRole('button', { name: 'Save a copy' })),
+      backup.getByRole('button', { name: 'Save a copy' }).tap(),
     ]);
     expect(download.suggestedFilename()).toBe('norvane-board-2026-12-20.json');
     expect(await readFile(await download.path(), 'utf8')).toBe(await storedBoard(page));
@@ -146,7 +145,7 @@ test.describe('"Save a copy"', () => {
 
     await page.keyboard.press('Escape');
     await page.reload();
-    await settled(await openBackup(page, touch));
+    await settled(await openBackup(page));
     await expect(sheet(page, 'Backup').getByText('Last copy saved on 20 Dec 2026')).toBeVisible();
     expect(await policy()).toEqual([]);
   });
@@ -155,9 +154,9 @@ test.describe('"Save a copy"', () => {
     await withSharing(page, 'handed over');
     const downloads: unknown[] = [];
     page.on('download', (d) => downloads.push(d));
-    const touch = await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page, touch);
-    await touch.tap(backup.getByRole('button', { name: 'Save a copy' }));
+    await openSeededBoard(page, BOARD);
+    const backup = await openBackup(page);
+    await backup.getByRole('button', { name: 'Save a copy' }).tap();
     await expect(backup.getByText('Last copy saved on 20 Dec 2026')).toBeVisible();
     expect(await shared(page)).toEqual([
       { name: 'norvane-board-2026-12-20.json', type: 'application/json', text: BOARD },
@@ -169,9 +168,9 @@ test.describe('"Save a copy"', () => {
     await withSharing(page, 'closed');
     const downloads: unknown[] = [];
     page.on('download', (d) => downloads.push(d));
-    const touch = await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page, touch);
-    await touch.tap(backup.getByRole('button', { name: 'Save a copy' }));
+    await openSeededBoard(page, BOARD);
+    const backup = await openBackup(page);
+    await backup.getByRole('button', { name: 'Save a copy' }).tap();
     await settle(page);
     await expect(backup.getByText('No copy saved yet')).toBeVisible();
     expect(await storedUnder(page, LAST_COPY_KEY)).toBeNull();

@@ -2,7 +2,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { column, makeBoard, openBoard, storedBoard } from './support/board';
 import { storedUnder } from './support/changes';
 import { confirmation, openSeededBoard, settle, settled, sheet } from './support/sheets';
-import type { TouchDriver } from './support/touch';
 
 const BEFORE_RESTORE_KEY = 'kanban_data_v2.beforeRestore';
 // Wider than the screen, and few enough columns that all of them are built wherever the row is.
@@ -26,12 +25,12 @@ const jsonFile = (text: string, name = 'norvane-board-2026-12-20.json'): PickedF
 });
 
 /** Opens the Backup sheet, taps "Restore from a copy" and picks `file` in the system's file picker. */
-async function restoreFrom(page: Page, touch: TouchDriver, file: PickedFile): Promise<Locator> {
-  await touch.tap(page.getByRole('button', { name: 'Backup', exact: true }));
+async function restoreFrom(page: Page, file: PickedFile): Promise<Locator> {
+  await page.getByRole('button', { name: 'Backup', exact: true }).tap();
   const backup = await settled(sheet(page, 'Backup'));
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    touch.tap(backup.getByRole('button', { name: 'Restore from a copy' })),
+    backup.getByRole('button', { name: 'Restore from a copy' }).tap(),
   ]);
   await chooser.setFiles(file);
   return backup;
@@ -48,9 +47,9 @@ test.describe('restoring a good copy', () => {
   test('asks first, then keeps the board it replaces aside and shows the copy from its first column', async ({
     page,
   }) => {
-    const touch = await openSeededBoard(page, MINE);
+    await openSeededBoard(page, MINE);
     await scrollRowToEnd(page);
-    await restoreFrom(page, touch, jsonFile(COPY));
+    await restoreFrom(page, jsonFile(COPY));
     const ask = await settled(confirmation(page, 'Replace your board?'));
     await expect(sheet(page, 'Backup')).toBeHidden();
     await expect(ask).toHaveAccessibleDescription(
@@ -60,7 +59,7 @@ test.describe('restoring a good copy', () => {
     const replace = ask.getByRole('button', { name: 'Replace' });
     expect(await replace.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 81, 73)');
 
-    await touch.tap(replace);
+    await replace.tap();
     await expect(ask).toBeHidden();
     await expect(page.getByRole('region')).toHaveText([/^Copied2/, /^Copied too0/, /^Copied last0/]);
     await expect(
@@ -78,12 +77,12 @@ test.describe('restoring a good copy', () => {
   });
 
   test('"Cancel" leaves the board, the store and the row as they were', async ({ page }) => {
-    const touch = await openSeededBoard(page, MINE);
+    await openSeededBoard(page, MINE);
     await scrollRowToEnd(page);
     const scrolled = await page.locator('.board-row').evaluate((el) => el.scrollLeft);
-    await restoreFrom(page, touch, jsonFile(COPY));
+    await restoreFrom(page, jsonFile(COPY));
     const ask = await settled(confirmation(page, 'Replace your board?'));
-    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
+    await ask.getByRole('button', { name: 'Cancel' }).tap();
     await expect(ask).toBeHidden();
     await settle(page);
     await expect(page.getByRole('region')).toHaveCount(3);
@@ -95,10 +94,10 @@ test.describe('restoring a good copy', () => {
   test('a copy whose titles hold markup shows them as text', async ({ page }) => {
     const markup = '<img src=x onerror="window.injected=1">';
     const copy = makeBoard([[markup, '<b>bold</b>', { title: 'note', description: '<script>x()</script>' }]]);
-    const touch = await openSeededBoard(page, MINE);
-    await restoreFrom(page, touch, jsonFile(copy));
+    await openSeededBoard(page, MINE);
+    await restoreFrom(page, jsonFile(copy));
     const ask = await settled(confirmation(page, 'Replace your board?'));
-    await touch.tap(ask.getByRole('button', { name: 'Replace' }));
+    await ask.getByRole('button', { name: 'Replace' }).tap();
     await expect(column(page, markup)).toBeVisible();
     await expect(column(page, markup).getByText('<b>bold</b>')).toBeVisible();
     await expect(column(page, markup).getByText('<script>x()</script>')).toBeVisible();
@@ -109,14 +108,16 @@ test.describe('restoring a good copy', () => {
 
   test('another open page of the board shows the restored board too', async ({ context }) => {
     const first = await context.newPage();
-    const touch = await openSeededBoard(first, MINE);
+    await openSeededBoard(first, MINE);
     const second = await context.newPage();
     await openBoard(second);
     await expect(column(second, 'Mine A')).toBeVisible();
-    await restoreFrom(first, touch, jsonFile(COPY));
-    await touch.tap(
-      (await settled(confirmation(first, 'Replace your board?'))).getByRole('button', { name: 'Replace' }),
-    );
+    await restoreFrom(first, jsonFile(COPY));
+    await (
+      await settled(confirmation(first, 'Replace your board?'))
+    )
+      .getByRole('button', { name: 'Replace' })
+      .tap();
     await expect(column(second, 'Copied').getByRole('button', { name: /^kept safe/ })).toBeVisible();
     await expect(second.getByRole('region')).toHaveCount(3);
   });
@@ -153,8 +154,8 @@ test.describe('a file that is no board', () => {
     ['a file over 5 MB', jsonFile(`[${' '.repeat(FIVE_MB)}]`), TOO_LARGE],
   ] as const) {
     test(`${what}: the sheet says so in red, and nothing changes`, async ({ page }) => {
-      const touch = await openSeededBoard(page, MINE);
-      const backup = await restoreFrom(page, touch, file);
+      await openSeededBoard(page, MINE);
+      const backup = await restoreFrom(page, file);
       const line = backup.getByRole('alert');
       await expect(line).toHaveText(said);
       expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 81, 73)');
@@ -164,7 +165,7 @@ test.describe('a file that is no board', () => {
       // The next try starts afresh: a good copy now asks to replace.
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        touch.tap(backup.getByRole('button', { name: 'Restore from a copy' })),
+        backup.getByRole('button', { name: 'Restore from a copy' }).tap(),
       ]);
       await expect(line).toHaveCount(0);
       await chooser.setFiles(jsonFile(COPY));
