@@ -113,13 +113,36 @@ test.describe('restoring a good copy', () => {
     await openBoard(second);
     await expect(column(second, 'Mine A')).toBeVisible();
     await restoreFrom(first, jsonFile(COPY));
-    await (
-      await settled(confirmation(first, 'Replace your board?'))
-    )
-      .getByRole('button', { name: 'Replace' })
-      .tap();
+    const ask = await settled(confirmation(first, 'Replace your board?'));
+    await ask.getByRole('button', { name: 'Replace' }).tap();
     await expect(column(second, 'Copied').getByRole('button', { name: /^kept safe/ })).toBeVisible();
     await expect(second.getByRole('region')).toHaveCount(3);
+  });
+
+  test('with no room to keep the board first, nothing is replaced and the question says so', async ({
+    page,
+  }) => {
+    // A device that is full: the board it would replace does not fit a second time.
+    await page.addInitScript((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, name, value);
+      };
+    }, BEFORE_RESTORE_KEY);
+    await openSeededBoard(page, MINE);
+    await restoreFrom(page, jsonFile(COPY));
+    const ask = await settled(confirmation(page, 'Replace your board?'));
+    await ask.getByRole('button', { name: 'Replace' }).tap();
+    await expect(ask.getByRole('alert')).toHaveText(
+      'Nothing was replaced: this device has no room to keep your board first.',
+    );
+    await settle(page);
+    await expect(column(page, 'Mine A')).toBeVisible();
+    await expect(page.getByText('Copied')).toHaveCount(0);
+    expect(await storedBoard(page)).toBe(MINE);
+    await ask.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(ask).toBeHidden();
   });
 });
 
