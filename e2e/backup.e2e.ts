@@ -34,11 +34,14 @@ async function withoutSharing(page: Page): Promise<void> {
   });
 }
 
-/** The browser as on a phone: files can be shared; the share sheet hands the file over or is closed. */
+/**
+ * The browser as on a phone: files can be shared. The share sheet records each file it is offered,
+ * then hands it over or is closed without sharing.
+ */
 async function withSharing(page: Page, outcome: 'handed over' | 'closed'): Promise<void> {
   await page.addInitScript((closed) => {
-    const record = window as unknown as { shared: Array<{ name: string; type: string; text: string }> };
-    record.shared = [];
+    const record = window as unknown as { offered: Array<{ name: string; type: string; text: string }> };
+    record.offered = [];
     Object.defineProperty(Navigator.prototype, 'canShare', {
       value: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
       configurable: true,
@@ -46,16 +49,16 @@ async function withSharing(page: Page, outcome: 'handed over' | 'closed'): Promi
     Object.defineProperty(Navigator.prototype, 'share', {
       value: async (data: ShareData) => {
         const file = data.files![0]!;
+        record.offered.push({ name: file.name, type: file.type, text: await file.text() });
         if (closed) throw new DOMException('Share canceled', 'AbortError');
-        record.shared.push({ name: file.name, type: file.type, text: await file.text() });
       },
       configurable: true,
     });
   }, outcome === 'closed');
 }
 
-function shared(page: Page) {
-  return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+function offered(page: Page) {
+  return page.evaluate(() => (window as unknown as { offered: unknown[] }).offered);
 }
 
 async function openBackup(page: Page) {
@@ -150,31 +153,25 @@ test.describe('"Save a copy"', () => {
     expect(await policy()).toEqual([]);
   });
 
-  test('hands the file to the share sheet where the browser can share files', async ({ page }) => {
-    await withSharing(page, 'handed over');
-    const downloads: unknown[] = [];
-    page.on('download', (d) => downloads.push(d));
-    await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page);
-    await backup.getByRole('button', { name: 'Save a copy' }).tap();
-    await expect(backup.getByText('Last copy saved on 20 Dec 2026')).toBeVisible();
-    expect(await shared(page)).toEqual([
-      { name: 'norvane-board-2026-12-20.json', type: 'application/json', text: BOARD },
-    ]);
-    expect(downloads).toEqual([]);
-  });
-
-  test('a share sheet closed without sharing changes nothing and records no date', async ({ page }) => {
-    await withSharing(page, 'closed');
-    const downloads: unknown[] = [];
-    page.on('download', (d) => downloads.push(d));
-    await openSeededBoard(page, BOARD);
-    const backup = await openBackup(page);
-    await backup.getByRole('button', { name: 'Save a copy' }).tap();
-    await settle(page);
-    await expect(backup.getByText('No copy saved yet')).toBeVisible();
-    expect(await storedUnder(page, LAST_COPY_KEY)).toBeNull();
-    expect([downloads, await shared(page)]).toEqual([[], []]);
-    await expect(backup).toBeVisible();
-  });
+  for (const [outcome, line] of [
+    ['handed over', 'Last copy saved on 20 Dec 2026'],
+    // Closed or refused: nothing was handed over, so no date is recorded.
+    ['closed', 'No copy saved yet'],
+  ] as const) {
+    test(`where the browser can share files, the share sheet gets the file: ${outcome}`, async ({ page }) => {
+      await withSharing(page, outcome);
+      const downloads: unknown[] = [];
+      page.on('download', (d) => downloads.push(d));
+      await openSeededBoard(page, BOARD);
+      const backup = await openBackup(page);
+      await backup.getByRole('button', { name: 'Save a copy' }).tap();
+      await expect
+        .poll(() => offered(page))
+        .toEqual([{ name: 'norvane-board-2026-12-20.json', type: 'application/json', text: BOARD }]);
+      await settle(page);
+      await expect(backup.getByText(line)).toBeVisible();
+      expect(await storedUnder(page, LAST_COPY_KEY)).toBe(outcome === 'closed' ? null : TODAY.toISOString());
+      expect([downloads, await storedBoard(page)]).toEqual([[], BOARD]);
+    });
+  }
 });

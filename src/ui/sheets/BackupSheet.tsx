@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { offerTextFile, readPickedText } from '../../platform/boardFile';
 import { MAX_COPY_BYTES, copyFileName, readLastCopyDate, recordCopyDate } from '../../storage/boardCopy';
 import { parseBoardDocument, serializeBoard } from '../../storage/boardDocument';
 import { openDevicePreferences } from '../../storage/preferences';
-import { _BottomSheetWrapper, _PrimaryButton, _SecondaryButton, SheetHeading } from './BottomSheet';
+import { _PrimaryButton, _SecondaryButton, HeadedSheet } from './BottomSheet';
 import { NOT_A_BOARD, TOO_LARGE, lastCopyText } from './backupTexts';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './backupSheet.css';
@@ -36,7 +36,6 @@ function useLastCopyDate(): [Date | null | undefined, (when: Date) => void] {
 export function BackupSheet(props: SheetProps) {
   const { state } = props;
   const dialog = useModalDialog(props);
-  const headingId = useId();
   const picker = useRef<HTMLInputElement | null>(null);
   const [lastCopy, setLastCopy] = useLastCopyDate();
   const [problem, setProblem] = useState<string | null>(null);
@@ -78,36 +77,28 @@ export function BackupSheet(props: SheetProps) {
   };
 
   return (
-    <_BottomSheetWrapper
-      dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId}>Backup</SheetHeading>
-          <p class="backup-note">
-            Your board is stored only on this device. Save a copy to keep it safe or to move it to another
-            phone.
-          </p>
-          <p class="backup-last-copy">{lastCopy === undefined ? '' : lastCopyText(lastCopy)}</p>
-          <div class="backup-actions">
-            <_PrimaryButton action={save} label="Save a copy" />
-            <_SecondaryButton action={pick} label="Restore from a copy" />
-          </div>
-          {problem && (
-            <p class="backup-problem" role="alert">
-              {problem}
-            </p>
-          )}
-          <_SecondaryButton action={dialog.close} label="Cancel" />
-          <input
-            ref={picker}
-            type="file"
-            accept={COPY_FILE_TYPES}
-            hidden
-            onChange={(event) => void onPicked(event)}
-          />
-        </div>
-      }
-    />
+    <HeadedSheet dialog={dialog} heading="Backup">
+      <p class="backup-note">
+        Your board is stored only on this device. Save a copy to keep it safe or to move it to another phone.
+      </p>
+      <p class="backup-last-copy">{lastCopy === undefined ? '' : lastCopyText(lastCopy)}</p>
+      <div class="backup-actions">
+        <_PrimaryButton action={save} label="Save a copy" />
+        <_SecondaryButton action={pick} label="Restore from a copy" />
+      </div>
+      {problem && (
+        <p class="backup-problem" role="alert">
+          {problem}
+        </p>
+      )}
+      <_SecondaryButton action={dialog.close} label="Cancel" />
+      <input
+        ref={picker}
+        type="file"
+        accept={COPY_FILE_TYPES}
+        hidden
+        onChange={(event) => void onPicked(event)}
+      />
+    </HeadedSheet>
   );
 }

@@ -104,6 +104,35 @@ export function SheetHeading({
   );
 }
 
+/** A sheet with its heading above `children`, in the frame. */
+export function HeadedSheet({
+  dialog,
+  heading,
+  trash,
+  children,
+}: {
+  dialog: ModalDialog;
+  heading: ComponentChildren;
+  trash?: { label: string; action: () => void } | undefined;
+  children: ComponentChildren;
+}) {
+  const headingId = useId();
+  return (
+    <_BottomSheetWrapper
+      dialog={dialog}
+      labelledBy={headingId}
+      content={
+        <div class="sheet-content">
+          <SheetHeading id={headingId} {...(trash ? { trash } : {})}>
+            {heading}
+          </SheetHeading>
+          {children}
+        </div>
+      }
+    />
+  );
+}
+
 /** What every editing sheet shows around its fields: the heading, the button row and the keyboard's space. */
 export function EditingSheet({
   dialog,
@@ -120,21 +149,11 @@ export function EditingSheet({
   onConfirm: () => void;
   children: ComponentChildren;
 }) {
-  const headingId = useId();
   return (
-    <_BottomSheetWrapper
-      dialog={dialog}
-      labelledBy={headingId}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId} {...(trash ? { trash } : {})}>
-            {heading}
-          </SheetHeading>
-          {children}
-          <SheetButtons onCancel={dialog.close} confirmLabel={confirmLabel} onConfirm={onConfirm} />
-          <KeyboardSpace />
-        </div>
-      }
-    />
+    <HeadedSheet dialog={dialog} heading={heading} trash={trash}>
+      {children}
+      <SheetButtons onCancel={dialog.close} confirmLabel={confirmLabel} onConfirm={onConfirm} />
+      <KeyboardSpace />
+    </HeadedSheet>
   );
 }
