@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { addCardButton, card, columnHeader, makeBoard, openBoard, seedStoredBoard } from './support/board';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { makeBoard } from './support/store';
+import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
 import { confirmation, settled, sheet } from './support/sheets';
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -57,73 +58,61 @@ const BOARD = makeBoard([
   ['Done'],
 ]);
 
-async function open(page: Page, board = BOARD) {
-  await seedStoredBoard(page, board);
-  await openBoard(page);
-}
-
 test('the board has no accessibility violations', async ({ page }) => {
   // An empty column first, so that its placeholder is on screen too.
-  await open(
+  await openSeededBoard(
     page,
     makeBoard([['Empty'], ['To Do', 'Buy milk', { title: 'Call the bank', description: 'Notes' }]]),
   );
   expect(await audit(page)).toEqual([]);
 });
 
-const sheets: Array<[name: string, open: (page: Page) => Promise<void>, heading: string]> = [
-  ['add column', (page) => page.getByRole('button', { name: 'Add Column' }).click(), 'Add Column'],
-  ['edit column', (page) => columnHeader(page, 'To Do').click(), 'Edit Column'],
-  ['add card', (page) => addCardButton(page, 'To Do').click(), 'Add Card to To Do'],
-  ['edit card', (page) => card(page, 'Call the bank').click(), 'Edit Card'],
-  ['backup', (page) => page.getByRole('button', { name: 'Backup', exact: true }).click(), 'Backup'],
+const sheets: Array<[name: string, opener: (page: Page) => Locator, heading: string]> = [
+  ['add column', (page) => page.getByRole('button', { name: 'Add Column' }), 'Add Column'],
+  ['edit column', (page) => columnHeader(page, 'To Do'), 'Edit Column'],
+  ['add card', (page) => addCardButton(page, 'To Do'), 'Add Card to To Do'],
+  ['edit card', (page) => card(page, 'Call the bank'), 'Edit Card'],
+  ['backup', (page) => page.getByRole('button', { name: 'Backup', exact: true }), 'Backup'],
 ];
 
-for (const [name, openSheet, heading] of sheets) {
+for (const [name, opener, heading] of sheets) {
   test(`the ${name} sheet has no accessibility violations`, async ({ page }) => {
-    await open(page);
-    await openSheet(page);
-    await expect(sheet(page, heading)).toBeVisible();
+    const touch = await openSeededBoard(page, BOARD);
+    await touch.tap(opener(page));
     // Audited once it has finished sliding in.
-    await page.waitForTimeout(400);
+    await settled(sheet(page, heading));
     expect(await audit(page)).toEqual([]);
   });
 }
 
-const confirmations: Array<[name: string, open: (page: Page) => Promise<void>, title: string]> = [
-  [
-    'delete card',
-    async (page) => {
-      await card(page, 'Buy milk').click();
-      await sheet(page, 'Edit Card').getByRole('button', { name: 'Delete card' }).click();
-    },
-    'Delete Card?',
-  ],
-  [
-    'delete column',
-    async (page) => {
-      await columnHeader(page, 'To Do').click();
-      await sheet(page, 'Edit Column').getByRole('button', { name: 'Delete column' }).click();
-    },
-    'Delete Column?',
-  ],
-  ['restore', (page) => pickCopy(page, BOARD), 'Replace your board?'],
+const confirmations: Array<[name: string, opener: (page: Page) => Locator, from: string, title: string]> = [
+  ['delete card', (page) => card(page, 'Buy milk'), 'Edit Card', 'Delete Card?'],
+  ['delete column', (page) => columnHeader(page, 'To Do'), 'Edit Column', 'Delete Column?'],
 ];
 
-for (const [name, openConfirmation, title] of confirmations) {
+for (const [name, opener, from, title] of confirmations) {
   test(`the ${name} confirmation has no accessibility violations`, async ({ page }) => {
-    await open(page);
-    await openConfirmation(page);
-    await expect(confirmation(page, title)).toBeVisible();
-    await page.waitForTimeout(400);
+    const touch = await openSeededBoard(page, BOARD);
+    await touch.tap(opener(page));
+    const open = await settled(sheet(page, from));
+    await touch.tap(open.getByRole('button', { name: /^Delete (card|column)$/ }));
+    await settled(confirmation(page, title));
     expect(await audit(page)).toEqual([]);
   });
 }
 
-test('the Backup sheet saying a file is no board has no accessibility violations', async ({ page }) => {
-  await open(page);
-  await pickCopy(page, 'not a board');
-  await expect(sheet(page, 'Backup').getByRole('alert')).toHaveText('This file is not a Norvane board.');
-  await settled(sheet(page, 'Backup'));
-  expect(await audit(page)).toEqual([]);
-});
+// A restore from a copy: the question a board asks, and the line a file that is no board gets.
+const restores: Array<[name: string, text: string, shown: (page: Page) => Locator]> = [
+  ['restore question', BOARD, (page) => confirmation(page, 'Replace your board?')],
+  ['Backup sheet saying a file is no board', 'not a board', (page) => sheet(page, 'Backup')],
+];
+
+for (const [name, text, shown] of restores) {
+  test(`the ${name} has no accessibility violations`, async ({ page }) => {
+    await openSeededBoard(page, BOARD);
+    await pickCopy(page, text);
+    await settled(shown(page));
+    if (text !== BOARD) await expect(sheet(page, 'Backup').getByRole('alert')).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
+}

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, storedBoard } from './support/board';
-import { storedUnder } from './support/changes';
-import { openSeededBoard, settle, settled, sheet } from './support/sheets';
+import { openSeededBoard, reopenBoard } from './support/board';
+import { settle } from './support/settle';
+import { settled, sheet } from './support/sheets';
+import { makeBoard, storedText } from './support/store';
+import { toPoint } from './support/touch';
 
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call the bank', description: 'About the card', color: 'FF0000' }],
@@ -80,11 +82,12 @@ test.describe('the Backup button', () => {
     for (const button of [backup, add]) {
       expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(139, 148, 158)');
     }
-    await touch.pickUp(backup);
+    await touch.down(await toPoint(backup));
     await expect(page.getByRole('tooltip')).toHaveText('Backup');
     await touch.up();
-    await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
   });
 
   test('opens the Backup sheet: what it is for, no copy yet, its actions; it closes as every sheet', async ({
@@ -120,7 +123,7 @@ test.describe('the Backup button', () => {
     await settled(await openBackup(page));
     await page.keyboard.press('Escape');
     await expect(sheet(page, 'Backup')).toBeHidden();
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 });
 
@@ -141,13 +144,13 @@ test.describe('"Save a copy"', () => {
       backup.getByRole('button', { name: 'Save a copy' }).tap(),
     ]);
     expect(download.suggestedFilename()).toBe('norvane-board-2026-12-20.json');
-    expect(await readFile(await download.path(), 'utf8')).toBe(await storedBoard(page));
+    expect(await readFile(await download.path(), 'utf8')).toBe(await storedText(page));
     await expect(backup.getByText('Last copy saved on 20 Dec 2026')).toBeVisible();
-    expect(new Date((await storedUnder(page, LAST_COPY_KEY))!).getTime()).toBe(TODAY.getTime());
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(new Date((await storedText(page, LAST_COPY_KEY))!).getTime()).toBe(TODAY.getTime());
+    expect(await storedText(page)).toBe(BOARD);
 
     await page.keyboard.press('Escape');
-    await page.reload();
+    await reopenBoard(page);
     await settled(await openBackup(page));
     await expect(sheet(page, 'Backup').getByText('Last copy saved on 20 Dec 2026')).toBeVisible();
     expect(await policy()).toEqual([]);
@@ -170,8 +173,8 @@ test.describe('"Save a copy"', () => {
         .toEqual([{ name: 'norvane-board-2026-12-20.json', type: 'application/json', text: BOARD }]);
       await settle(page);
       await expect(backup.getByText(line)).toBeVisible();
-      expect(await storedUnder(page, LAST_COPY_KEY)).toBe(outcome === 'closed' ? null : TODAY.toISOString());
-      expect([downloads, await storedBoard(page)]).toEqual([[], BOARD]);
+      expect(await storedText(page, LAST_COPY_KEY)).toBe(outcome === 'closed' ? null : TODAY.toISOString());
+      expect([downloads, await storedText(page)]).toEqual([[], BOARD]);
     });
   }
 });

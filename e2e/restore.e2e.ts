@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { column, makeBoard, openBoard, storedBoard } from './support/board';
-import { storedUnder } from './support/changes';
-import { confirmation, openSeededBoard, settle, settled, sheet } from './support/sheets';
+import { column, openBoard, openSeededBoard, reopenBoard } from './support/board';
+import { settle } from './support/settle';
+import { confirmation, settled, sheet } from './support/sheets';
+import { makeBoard, storedText } from './support/store';
 
 const BEFORE_RESTORE_KEY = 'kanban_data_v2.beforeRestore';
 // Wider than the screen, and few enough columns that all of them are built wherever the row is.
@@ -66,12 +67,11 @@ test.describe('restoring a good copy', () => {
       column(page, 'Copied').getByRole('button', { name: 'with notes line one line two' }),
     ).toBeVisible();
     expect((await column(page, 'Copied').boundingBox())!.x).toBe(16);
-    await expect.poll(() => storedBoard(page)).toBe(COPY);
-    expect(await storedUnder(page, BEFORE_RESTORE_KEY)).toBe(MINE);
+    await expect.poll(() => storedText(page)).toBe(COPY);
+    expect(await storedText(page, BEFORE_RESTORE_KEY)).toBe(MINE);
 
     // The copy is the board from now on, also after a restart.
-    await page.reload();
-    await openBoard(page);
+    await reopenBoard(page);
     await expect(column(page, 'Copied')).toBeVisible();
     await expect(page.getByText('Mine A')).toHaveCount(0);
   });
@@ -88,7 +88,7 @@ test.describe('restoring a good copy', () => {
     await expect(page.getByRole('region')).toHaveCount(3);
     await expect(page.getByText('Copied')).toHaveCount(0);
     expect(await page.locator('.board-row').evaluate((el) => el.scrollLeft)).toBe(scrolled);
-    expect([await storedBoard(page), await storedUnder(page, BEFORE_RESTORE_KEY)]).toEqual([MINE, null]);
+    expect([await storedText(page), await storedText(page, BEFORE_RESTORE_KEY)]).toEqual([MINE, null]);
   });
 
   test('a copy whose titles hold markup shows them as text', async ({ page }) => {
@@ -103,7 +103,7 @@ test.describe('restoring a good copy', () => {
     await expect(column(page, markup).getByText('<script>x()</script>')).toBeVisible();
     expect(await page.locator('.board-row img, .board-row b, .board-row script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
-    await expect.poll(() => storedBoard(page)).toBe(copy);
+    await expect.poll(() => storedText(page)).toBe(copy);
   });
 
   test('another open page of the board shows the restored board too', async ({ context }) => {
@@ -140,7 +140,7 @@ test.describe('restoring a good copy', () => {
     await settle(page);
     await expect(column(page, 'Mine A')).toBeVisible();
     await expect(page.getByText('Copied')).toHaveCount(0);
-    expect(await storedBoard(page)).toBe(MINE);
+    expect(await storedText(page)).toBe(MINE);
     await ask.getByRole('button', { name: 'Cancel' }).tap();
     await expect(ask).toBeHidden();
   });
@@ -184,7 +184,7 @@ test.describe('a file that is no board', () => {
       expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 81, 73)');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByRole('region')).toHaveCount(3);
-      expect([await storedBoard(page), await storedUnder(page, BEFORE_RESTORE_KEY)]).toEqual([MINE, null]);
+      expect([await storedText(page), await storedText(page, BEFORE_RESTORE_KEY)]).toEqual([MINE, null]);
       // The next try starts afresh: a good copy now asks to replace.
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),

@@ -67,13 +67,9 @@ export function BackupSheet(props: SheetProps) {
     if (!file) return;
     const read = await readPickedText(file, MAX_COPY_BYTES);
     const copy = read.kind === 'text' ? parseBoardDocument(read.text) : undefined;
-    if (!dialog.isOpen()) return;
-    if (copy) {
-      dialog.close();
-      state._confirmRestore(copy);
-    } else {
-      setProblem(read.kind === 'tooLarge' ? TOO_LARGE : NOT_A_BOARD);
-    }
+    // A sheet closed while the file was read asks nothing.
+    if (copy) dialog.closeAndThen(() => state._confirmRestore(copy));
+    else setProblem(read.kind === 'tooLarge' ? TOO_LARGE : NOT_A_BOARD);
   };
 
   return (

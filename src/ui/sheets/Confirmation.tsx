@@ -23,14 +23,14 @@ export function Confirmation({
   onConfirm: () => void | Promise<void>;
   failure?: string;
 }) {
-  const { ref, close, isOpen } = useModalDialog(props);
+  const { ref, close } = useModalDialog(props);
   const titleId = useId();
   const messageId = useId();
   const [failed, setFailed] = useState(false);
   const busy = useRef(false);
   const confirm = () => {
-    // A second tap while the action runs or the dialog fades out must not act twice.
-    if (!isOpen() || busy.current) return;
+    // Once: a second tap while the action runs, or while the dialog leaves, does nothing.
+    if (busy.current || !ref.current?.open) return;
     busy.current = true;
     setFailed(false);
     const done = onConfirm();
