@@ -138,7 +138,11 @@ test.describe('the board screen', () => {
     await openSeededBoard(page, '[]');
     await expect(page.getByRole('region')).toHaveCount(0);
     await expect(page.locator('.board-row')).toHaveText('');
-    await expect(page.getByRole('button')).toHaveCount(1);
+    // The app bar's two buttons are the only controls.
+    const buttons = page.getByRole('button');
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.nth(0)).toHaveAccessibleName('Backup');
+    await expect(buttons.nth(1)).toHaveAccessibleName('Add Column');
   });
 
   test('a swipe scrolls the board sideways or a column up and down, never the page', async ({ page }) => {

@@ -21,21 +21,21 @@ test.beforeEach(async ({ page }) => {
   await openSeededBoard(page, seeded);
 });
 
-test('Tab reaches the add-column button, then each column header, its cards and its footer in board order', async ({
+test('Tab reaches the app bar buttons, then each column header, its cards and its footer in board order', async ({
   page,
 }) => {
   const order: string[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 9; i++) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
-  expect(order).toEqual(['Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
+  expect(order).toEqual(['Backup', 'Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
 });
 
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
   page,
 }) => {
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'a')).toBeFocused();
   const ring = await card(page, 'a').evaluate((el) => {
     const face = el.firstElementChild!;
@@ -117,8 +117,7 @@ test('Tab walks through every card of a long column, built or not yet built', as
   await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
   await reopenBoard(page);
   expect(await page.locator('.card').count()).toBeLessThan(40);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('Long 80');
   const reached: string[] = [];
   for (let i = 0; i < 81; i++) {

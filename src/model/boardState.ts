@@ -5,6 +5,7 @@ import {
   parseBoardDocument,
   serializeBoard,
 } from '../storage/boardDocument';
+import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
 import type { PreferencesStore } from '../storage/preferences';
 import { newUuid, type IdGenerator } from './ids';
 import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
@@ -253,6 +254,15 @@ export class _KanbanBoardState {
     });
   }
 
+  /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */
+  async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
+    const store = await this.options.openStore();
+    await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
+    this.change(() => {
+      this._columns = copy;
+    });
+  }
+
   // --- Sheets and dialogs -----------------------------------------------------------------------
 
   private open(request: SheetRequest): void {
@@ -287,6 +297,15 @@ export class _KanbanBoardState {
 
   _deleteColumn(column: KanbanColumn): void {
     this.open({ kind: 'deleteColumn', column });
+  }
+
+  _backup(): void {
+    this.open({ kind: 'backup' });
+  }
+
+  /** Asks before a board read from a copy replaces this one. */
+  _confirmRestore(copy: KanbanColumn[]): void {
+    this.open({ kind: 'restoreCopy', copy });
   }
 
   /** Closes the given opening, if it is still the one on top; a later opening stays. */

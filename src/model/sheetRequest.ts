@@ -8,7 +8,9 @@ export type SheetRequest =
   | { readonly kind: 'editColumn'; readonly column: KanbanColumn }
   | { readonly kind: 'deleteCard'; readonly column: KanbanColumn; readonly card: TodoCard }
   | { readonly kind: 'moveCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn };
+  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn }
+  | { readonly kind: 'backup' }
+  | { readonly kind: 'restoreCopy'; readonly copy: KanbanColumn[] };
 
 /** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
 export interface OpenSheet {

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
+import { listenForRowStart } from './rowStart';
 import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
@@ -20,6 +21,7 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
   );
   const active = useActiveDrag();
   const revealed = useRevealedColumn(rowRef, state._columns);
+  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;

@@ -32,7 +32,7 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={() => state._addColumn()} />
+          <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
           </BoardDragAndDrop>

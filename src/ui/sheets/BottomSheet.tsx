@@ -153,6 +153,40 @@ export function SheetHeading({
   );
 }
 
+/** A sheet with its heading above `children`, in the frame. */
+export function HeadedSheet({
+  dialog,
+  heading,
+  trash,
+  move,
+  describedBy,
+  children,
+}: {
+  dialog: ModalDialog;
+  heading: ComponentChildren;
+  trash?: HeadingAction | undefined;
+  move?: HeadingAction | undefined;
+  describedBy?: string | undefined;
+  children: ComponentChildren;
+}) {
+  const headingId = useId();
+  return (
+    <_BottomSheetWrapper
+      dialog={dialog}
+      labelledBy={headingId}
+      describedBy={describedBy}
+      content={
+        <div class="sheet-content">
+          <SheetHeading id={headingId} trash={trash} move={move}>
+            {heading}
+          </SheetHeading>
+          {children}
+        </div>
+      }
+    />
+  );
+}
+
 /** What every editing sheet shows around its fields: the heading, the button row and the keyboard's space. */
 export function EditingSheet({
   dialog,
@@ -173,22 +207,11 @@ export function EditingSheet({
   onConfirm: () => void;
   children: ComponentChildren;
 }) {
-  const headingId = useId();
   return (
-    <_BottomSheetWrapper
-      dialog={dialog}
-      labelledBy={headingId}
-      describedBy={describedBy}
-      content={
-        <div class="sheet-content">
-          <SheetHeading id={headingId} trash={trash} move={move}>
-            {heading}
-          </SheetHeading>
-          {children}
-          <SheetButtons onCancel={dialog.close} confirmLabel={confirmLabel} onConfirm={onConfirm} />
-          <KeyboardSpace />
-        </div>
-      }
-    />
+    <HeadedSheet dialog={dialog} heading={heading} trash={trash} move={move} describedBy={describedBy}>
+      {children}
+      <SheetButtons onCancel={dialog.close} confirmLabel={confirmLabel} onConfirm={onConfirm} />
+      <KeyboardSpace />
+    </HeadedSheet>
   );
 }
