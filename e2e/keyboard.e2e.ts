@@ -148,8 +148,15 @@ test.describe('the Enter that adds a card reaches nothing on the board', () => {
 
   test('a second Enter right after the first adds nothing and opens no sheet', async ({ page }) => {
     await typeTitle(page, 'Quick');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // Both presses are queued at once, so a busy machine cannot spread them wider than a person's.
+    const cdp = await page.context().newCDPSession(page);
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    await Promise.all(
+      [1, 2].flatMap(() => [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
+      ]),
+    );
     // The closed sheet leaves the page once it has slid away; by then a new one would be open.
     await expect(page.locator('dialog')).toHaveCount(0);
     await expect
