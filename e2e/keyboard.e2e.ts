@@ -83,6 +83,8 @@ test.describe('Space picks a card up and drops it', () => {
   test('arrow right carries it to the next column, where it lands at the end', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    // The arrows move a card only once it has been picked up.
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
     await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('ArrowLeft');
@@ -102,7 +104,9 @@ test.describe('Space picks a card up and drops it', () => {
   test('Escape puts it back and nothing is stored', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
+    await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('Escape');
     await expect(announced(page)).toContainText('cancelled');
     await settle(page);
