@@ -16,6 +16,8 @@ export function sheetAfterMerge(
   const request = sheet.request;
   switch (request.kind) {
     case 'addColumn':
+    case 'backup':
+    case 'restoreCopy':
       return sheet;
     case 'addCard':
     case 'editColumn':
@@ -26,6 +28,7 @@ export function sheetAfterMerge(
       return instead ? { ...sheet, request: { ...request, column: instead } } : null;
     }
     case 'editCard':
+    case 'moveCard':
     case 'deleteCard': {
       const holder = columnHolding(columns, request.card);
       if (!holder) return null;

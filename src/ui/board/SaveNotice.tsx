@@ -13,7 +13,7 @@ const NOTICE: Record<StoreProblem, string> = {
 export function SaveNotice({ state }: { state: _KanbanBoardState }) {
   const problem = state._saveProblem;
   return (
-    <div className={problem ? 'save-notice' : 'save-notice save-notice-empty'} role="status">
+    <div class={problem ? 'save-notice' : 'save-notice is-empty'} role="status">
       {problem ? NOTICE[problem] : null}
     </div>
   );
