@@ -83,6 +83,8 @@ test.describe('Space picks a card up and drops it', () => {
   test('arrow right carries it to the next column, where it lands at the end', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    // The arrows move a card only once it has been picked up.
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
     await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('ArrowLeft');
@@ -102,7 +104,9 @@ test.describe('Space picks a card up and drops it', () => {
   test('Escape puts it back and nothing is stored', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
+    await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('Escape');
     await expect(announced(page)).toContainText('cancelled');
     await settle(page);
@@ -148,8 +152,15 @@ test.describe('the Enter that adds a card reaches nothing on the board', () => {
 
   test('a second Enter right after the first adds nothing and opens no sheet', async ({ page }) => {
     await typeTitle(page, 'Quick');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // Both presses are queued at once, so a busy machine cannot spread them wider than a person's.
+    const cdp = await page.context().newCDPSession(page);
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    await Promise.all(
+      [1, 2].flatMap(() => [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
+      ]),
+    );
     // The closed sheet leaves the page once it has slid away; by then a new one would be open.
     await expect(page.locator('dialog')).toHaveCount(0);
     await expect
