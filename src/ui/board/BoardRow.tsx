@@ -1,14 +1,17 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
-import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
+import { useRevealedColumn } from './revealMovedCard';
+import { listenForRowStart } from './rowStart';
+import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
  * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
- * are empty space of the same width. The carried card's column stays built wherever the row scrolls.
+ * are empty space of the same width. The carried card's column stays built wherever the row scrolls,
+ * and so does the column of a card just moved by the Move Card sheet until it is in view.
  */
 export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
@@ -17,6 +20,8 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
   );
   const active = useActiveDrag();
+  const revealed = useRevealedColumn(rowRef, state._columns);
+  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -35,12 +40,9 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     };
   }, [count]);
 
-  const built: number[] = [];
   const carried = active ? state._columns.indexOf(active.column) : -1;
   const last = Math.min(range.last, count - 1);
-  if (carried >= 0 && carried < range.first) built.push(carried);
-  for (let i = range.first; i <= last; i++) built.push(i);
-  if (carried > last) built.push(carried);
+  const built = withPinned({ first: range.first, last }, count, [carried, revealed]);
 
   return (
     <div class="board-row" ref={rowRef}>
