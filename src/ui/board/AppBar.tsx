@@ -1,5 +1,6 @@
 import { CirclePlus } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'react';
+import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
@@ -22,6 +23,7 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
   const holdTimer = useRef<number | undefined>(undefined);
   const lingerTimer = useRef<number | undefined>(undefined);
   const longPressed = useRef(false);
+  const late = useLateParts();
   useEffect(
     () => () => {
       window.clearTimeout(holdTimer.current);
@@ -64,11 +66,7 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
       >
         <CirclePlus size={24} aria-hidden="true" />
       </button>
-      {(hover || pressed) && (
-        <div className="tooltip" role="tooltip">
-          {ADD_COLUMN}
-        </div>
-      )}
+      {(hover || pressed) && late && <late.Tooltip text={ADD_COLUMN} />}
     </div>
   );
 }

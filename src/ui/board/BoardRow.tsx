@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
+import { viewportGuess } from './viewport';
 import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
 
 /**
@@ -13,19 +15,20 @@ import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
 export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const count = state._columns.length;
-  const [range, setRange] = useState<IndexRange>(() =>
-    columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
-  );
+  // The columns that show; those beside them are built too once the first screen is painted.
+  const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
+  const overscan = useAfterFirstPaint() ? COLUMN_OVERSCAN : 0;
   const active = useActiveDrag();
 
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
     const update = () => {
-      const next = columnWindow(row.scrollLeft, row.clientWidth, count, COLUMN_OVERSCAN);
+      const next = columnWindow(row.scrollLeft, row.clientWidth, count, 0);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
-    update();
+    // The row's size is read first in the observer's first callback, which comes once the frame is
+    // laid out: reading it here would lay out the whole board a second time, inside the start's task.
     const observer = new ResizeObserver(update);
     observer.observe(row);
     row.addEventListener('scroll', update, { passive: true });
@@ -37,9 +40,10 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
 
   const built: number[] = [];
   const carried = active ? state._columns.indexOf(active.column) : -1;
-  const last = Math.min(range.last, count - 1);
-  if (carried >= 0 && carried < range.first) built.push(carried);
-  for (let i = range.first; i <= last; i++) built.push(i);
+  const first = Math.max(0, range.first - overscan);
+  const last = Math.min(range.last + overscan, count - 1);
+  if (carried >= 0 && carried < first) built.push(carried);
+  for (let i = first; i <= last; i++) built.push(i);
   if (carried > last) built.push(carried);
 
   return (
