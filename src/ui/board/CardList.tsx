@@ -4,7 +4,7 @@ import type { KanbanColumn } from '../../model/records';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { CardListContext, useActiveDrag } from './dragAndDrop';
-import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
+import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
 import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
@@ -29,9 +29,12 @@ export function CardList({
   listRef: RefObject<HTMLDivElement | null>;
 }) {
   const active = useActiveDrag();
-  // The scroll position the built range was chosen for, and the list's height: at first the
-  // window's, until the list's observer has measured it.
-  const [view, setView] = useState(() => ({ top: 0, height: viewportGuess().height }));
+  // The scroll position the built range was chosen for, and the list's height: at first a guess
+  // from the window's, until the list's observer has measured it.
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: Math.max(0, viewportGuess().height - LIST_CHROME_GUESS_PX),
+  }));
   const [measured, setMeasured] = useState(0);
   // What the list has learnt of its cards; read while building and updated by the observer.
   const [layout] = useState(() => ({
@@ -74,7 +77,7 @@ export function CardList({
           : { top: list.scrollTop, height: v.height },
       );
     };
-    // Built for the window's height at first, which is more than the list's: a list that turns out
+    // Built for a guess at first, a little more than the list's height: a list that turns out
     // smaller keeps its cards rather than redrawing to drop a few.
     const listObserver = new ResizeObserver(() => {
       setView((v) => (v.height >= list.clientHeight ? v : { top: v.top, height: list.clientHeight }));

@@ -42,7 +42,8 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
           </BoardDragAndDrop>
         </div>
       )}
-      <LateSheetHost state={state} />
+      {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
+      {loaded && <LateSheetHost state={state} />}
     </>
   );
 }
