@@ -12,8 +12,23 @@ import { median } from './figures';
 import { startStaticServer } from './staticServer';
 import { carryAcrossColumns, timeDrop, type CarryFigure, type DropFigure } from './screen/drag';
 import { attempt, type Target } from './screen/pages';
-import { line, printCarry, printDrops, printStart, type Paired } from './screen/report';
-import { scriptSizes, timeStart, type StartFigures } from './screen/start';
+import {
+  line,
+  printCarry,
+  printDrops,
+  printScripts,
+  printStart,
+  printTaps,
+  type Paired,
+} from './screen/report';
+import {
+  EARLY_TAP_MS,
+  LATE_TAP_MS,
+  scriptSizes,
+  timeStart,
+  timeTapToSheet,
+  type StartFigures,
+} from './screen/start';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-screen-bench';
@@ -66,7 +81,7 @@ async function paired<T>(
   return { app, floor };
 }
 
-async function measureAll(browser: Browser, base: string): Promise<void> {
+async function measureAll(browser: Browser, base: string, dir: string): Promise<void> {
   const large = makeStoredBoard(10, 500);
   const small = makeStoredBoard(10, 3);
   const first = cardTitle(0, 0);
@@ -81,7 +96,15 @@ async function measureAll(browser: Browser, base: string): Promise<void> {
         const r = await timeStart(browser, { base, path: '/floor.html?visible', cpu }, large, first);
         visible.push(r.painted);
       }
+      if (cpu === START_CPUS[0] && start.app[0]) printScripts(scriptSizes(dir, start.app[0].scripts));
       printStart(start, median(visible));
+      const taps: [number[], number[]] = [[], []];
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, after] of [EARLY_TAP_MS, LATE_TAP_MS].entries()) {
+          taps[k]!.push(await timeTapToSheet(browser, { base, path: '/', cpu }, large, first, after));
+        }
+      }
+      printTaps(taps[0], taps[1]);
     }
     if (DROP_CPUS.includes(cpu)) {
       const drops: [string, Paired<DropFigure>][] = [];
@@ -110,13 +133,6 @@ async function main(): Promise<void> {
       `(${LOAD_RUNS} for the start), the floor beside each figure`,
   );
   build();
-  const size = scriptSizes(join(root, outDir));
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  line(
-    0,
-    `script loaded at start, gzipped: ${kb(size.atStart)} (target at most 30 KB); ` +
-      `all ${size.files} scripts ${kb(size.total)}, the service worker's ${kb(size.worker)} apart`,
-  );
   const server = await startStaticServer(join(root, outDir), {
     '/floor.html': join(root, 'bench', 'floor.html'),
   });
@@ -130,7 +146,7 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await measureAll(browser, server.url);
+    await measureAll(browser, server.url, join(root, outDir));
   } finally {
     await browser.close();
     await server.close();

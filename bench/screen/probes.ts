@@ -4,6 +4,9 @@
 /** What the probes leave on the page's window for the benchmark to read. */
 export interface ProbeWindow {
   __firstColumnPainted?: number;
+  /** The scripts the page had asked for by then (their URLs). */
+  __scriptsBeforePaint: string[];
+  __sheetShown: { tapped: number | null; shown: number | null };
   __longTasks: { start: number; duration: number }[];
   __drop: { released: number | null; painted: number | null; shownInTarget: boolean };
   __frames: number[];
@@ -29,7 +32,13 @@ export function watchStart(title: string): void {
     if (first && first.textContent?.includes(title)) {
       // The frame is painted right after this callback; the message runs once it is.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (w.__firstColumnPainted = performance.now());
+      channel.port1.onmessage = () => {
+        w.__firstColumnPainted = performance.now();
+        w.__scriptsBeforePaint = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => new URL(name).pathname.endsWith('.js'));
+      };
       channel.port2.postMessage(0);
       return;
     }
@@ -118,4 +127,24 @@ export function installDragProbes(): void {
     w.__recording = false;
     return w.__frames;
   };
+}
+
+/** From the finger's lift on the next tap to the frame that first shows an open dialog. */
+export function watchSheetShown(): void {
+  const w = window as unknown as ProbeWindow;
+  w.__sheetShown = { tapped: null, shown: null };
+  window.addEventListener(
+    'touchend',
+    (e) => {
+      w.__sheetShown.tapped = e.timeStamp;
+      const check = () => {
+        if (!document.querySelector('dialog[open]')) return void requestAnimationFrame(check);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__sheetShown.shown = performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
 }

@@ -2,7 +2,7 @@
 // called good or bad; the reader compares.
 import { formatMs, median, percentile, spread } from '../figures';
 import type { CarryFigure, DropFigure } from './drag';
-import { LONG_TASK_MS, type StartFigures } from './start';
+import { EARLY_TAP_MS, LATE_TAP_MS, LONG_TASK_MS, type ScriptSizes, type StartFigures } from './start';
 
 /** The app's and the floor's runs of one figure; `failure` when a run could not be taken. */
 export interface Paired<T> {
@@ -16,6 +16,7 @@ const FRAME_60_MS = 1000 / 60;
 const FIRST_COLUMN_RATIO_TARGET = 0.5;
 const DROP_TARGET_MS = 50;
 const BLOCKING_TARGET_MS = 150;
+const START_SCRIPT_TARGET_KB = 30;
 
 export function line(depth: number, text: string): void {
   console.log(`${'  '.repeat(depth + 1)}${text}`);
@@ -98,4 +99,23 @@ export function printCarry(carries: Paired<CarryFigure>, p95Target: number): voi
       `columns crossed: app ${crossed}, floor ${floorCrossed} (the board did not scroll three columns on)`,
     );
   }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function printScripts(size: ScriptSizes): void {
+  line(
+    1,
+    `script loaded at start (asked for before the first column's cards are painted), gzipped: ` +
+      `${kb(size.atStart)} (target at most ${START_SCRIPT_TARGET_KB} KB); all ${size.files} scripts ` +
+      `${kb(size.total)}, the service worker's ${kb(size.worker)} apart`,
+  );
+}
+
+export function printTaps(early: readonly number[], late: readonly number[]): void {
+  line(
+    1,
+    `"Add card" tapped ${EARLY_TAP_MS} ms after the first column's cards are painted, to its sheet painted: ` +
+      `${figure(early)} (target no later than a tap ${LATE_TAP_MS / 1000} s after: ${figure(late)})`,
+  );
 }
