@@ -47,8 +47,8 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
   if (carried > last) built.push(carried);
 
   return (
-    <div className="board-row" ref={rowRef}>
-      <div className="board-row-content" style={{ width: rowContentWidth(count) }}>
+    <div class="board-row" ref={rowRef}>
+      <div class="board-row-content" style={{ width: rowContentWidth(count) }}>
         {built.map((i) =>
           _buildColumn(state, state._columns[i]!, {
             index: i,

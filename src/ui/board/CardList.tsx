@@ -131,8 +131,8 @@ export function CardList({
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
 
   return (
-    <div className="card-list" ref={listRef}>
-      <div className="card-list-content" style={{ height: offsets[cards.length] }}>
+    <div class="card-list" ref={listRef}>
+      <div class="card-list-content" style={{ height: offsets[cards.length] }}>
         <CardListContext id={listId} items={dragIds}>
           {built.map((i) =>
             _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {

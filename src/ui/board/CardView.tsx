@@ -14,7 +14,7 @@ export interface CardPlacement {
 }
 
 // One element for every card's handle: the same element each time lets a redraw skip it.
-const dragHandle = <GripVertical className="card-handle" size={18} aria-hidden="true" />;
+const dragHandle = <GripVertical class="card-handle" size={18} aria-hidden="true" />;
 
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDragIndicator: boolean) {
@@ -42,10 +42,10 @@ const CardFace = memo(function CardFace({
   showDragIndicator: boolean;
 }) {
   return (
-    <div className="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
-      <div className="card-text">
-        <div className="card-title">{title}</div>
-        {notes !== undefined && <div className="card-notes">{notes}</div>}
+    <div class="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
+      <div class="card-text">
+        <div class="card-title">{title}</div>
+        {notes !== undefined && <div class="card-notes">{notes}</div>}
       </div>
       {showDragIndicator && dragHandle}
     </div>
@@ -158,7 +158,7 @@ const PlacedCard = memo(function PlacedCard({
     <div
       ref={nodeRef}
       data-drag-id={dragId}
-      className={`card${isDragging ? ' card--carried' : marked ? ' card--marked' : ''}`}
+      class={`card${isDragging ? ' is-carried' : marked ? ' is-marked' : ''}`}
       style={{ top, transform, transition }}
       {...attributes}
       {...listeners}
@@ -184,7 +184,7 @@ export function DragCopy({ card, column }: { card: TodoCard; column: KanbanColum
     '--column-shadow': cssColor(column.color, 0.3),
   } as CSSProperties;
   return (
-    <div className="drag-copy" style={style}>
+    <div class="drag-copy" style={style}>
       {card.title}
     </div>
   );

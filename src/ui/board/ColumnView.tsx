@@ -32,7 +32,7 @@ export function _buildColumn(state: _KanbanBoardState, column: KanbanColumn, pla
 /** The placeholder of a column without cards. */
 export function _buildEmptyState(_column: KanbanColumn, showDropHint: boolean) {
   return (
-    <div className={`empty-state${showDropHint ? ' empty-state--drop' : ''}`}>
+    <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
       {showDropHint ? <CirclePlus size={48} aria-hidden="true" /> : <Inbox size={48} aria-hidden="true" />}
       <span>{showDropHint ? 'Drop here' : 'No cards yet'}</span>
     </div>
@@ -62,18 +62,18 @@ function ColumnView({
   return (
     <section
       ref={setNodeRef}
-      className={`column${hovered ? ' column--hovered' : ''}`}
+      class={`column${hovered ? ' is-hovered' : ''}`}
       aria-labelledby={titleId}
       style={style}
     >
-      <button type="button" className="column-header" onClick={() => state._editColumn(column)}>
-        <span className="column-bar" />
-        <span className="column-title" id={titleId}>
+      <button type="button" class="column-header" onClick={() => state._editColumn(column)}>
+        <span class="column-bar" />
+        <span class="column-title" id={titleId}>
           {column.title}
         </span>
-        <span className="column-count">{column.cards.length}</span>
+        <span class="column-count">{column.cards.length}</span>
       </button>
-      <div className="column-body">
+      <div class="column-body">
         {column.cards.length > 0 ? (
           <CardList
             state={state}
@@ -86,7 +86,7 @@ function ColumnView({
           _buildEmptyState(column, showDropHint)
         )}
       </div>
-      <button type="button" className="add-card" onClick={() => state._addCard(column)}>
+      <button type="button" class="add-card" onClick={() => state._addCard(column)}>
         <Plus size={18} aria-hidden="true" />
         <span>Add card</span>
       </button>
