@@ -37,3 +37,34 @@ export async function attempt<T>(measure: () => Promise<T>): Promise<T | { error
     return { error: (error instanceof Error ? error.message : String(error)).split('\n')[0]! };
   }
 }
+
+/**
+ * Runs `fn(arg)` in the page through the DevTools protocol and returns its (awaited) value. Unlike
+ * Playwright's own evaluation it loads no helper script into the page, which on a slowed-down CPU
+ * would be a long task of its own in the middle of what is measured.
+ */
+export async function inPage<A, R>(
+  cdp: CDPSession,
+  fn: (arg: A) => R | Promise<R>,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<R> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    const { result, exceptionDetails } = await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      timeout,
+    ]);
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as R;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -4,9 +4,12 @@
 /** What the probes leave on the page's window for the benchmark to read. */
 export interface ProbeWindow {
   __firstColumnPainted?: number;
+  /** Resolves `ms` after the first column's cards are painted. */
+  __afterFirstColumn(ms: number): Promise<void>;
   /** The scripts the page had asked for by then (their URLs). */
   __scriptsBeforePaint: string[];
-  __sheetShown: { tapped: number | null; shown: number | null };
+  /** Resolves with the time from the next tap's lift to the frame that first shows a dialog. */
+  __sheetShown: Promise<number>;
   __longTasks: { start: number; duration: number }[];
   __drop: { released: number | null; painted: number | null; shownInTarget: boolean };
   __frames: number[];
@@ -24,6 +27,10 @@ export interface ProbeWindow {
 export function watchStart(title: string): void {
   const w = window as unknown as ProbeWindow;
   w.__longTasks = [];
+  let painted: (t: number) => void;
+  const paintedAt = new Promise<number>((resolve) => (painted = resolve));
+  w.__afterFirstColumn = (ms) =>
+    paintedAt.then((t) => new Promise((resolve) => setTimeout(resolve, t + ms - performance.now())));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -38,6 +45,7 @@ export function watchStart(title: string): void {
           .getEntriesByType('resource')
           .map((e) => e.name)
           .filter((name) => new URL(name).pathname.endsWith('.js'));
+        painted(w.__firstColumnPainted);
       };
       channel.port2.postMessage(0);
       return;
@@ -132,19 +140,17 @@ export function installDragProbes(): void {
 /** From the finger's lift on the next tap to the frame that first shows an open dialog. */
 export function watchSheetShown(): void {
   const w = window as unknown as ProbeWindow;
-  w.__sheetShown = { tapped: null, shown: null };
-  window.addEventListener(
-    'touchend',
-    (e) => {
-      w.__sheetShown.tapped = e.timeStamp;
+  w.__sheetShown = new Promise((resolve) => {
+    const onTap = (e: Event) => {
+      const tapped = e.timeStamp;
       const check = () => {
         if (!document.querySelector('dialog[open]')) return void requestAnimationFrame(check);
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (w.__sheetShown.shown = performance.now());
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(check);
-    },
-    { capture: true, once: true },
-  );
+    };
+    window.addEventListener('touchend', onTap, { capture: true, once: true });
+  });
 }

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { seededPage, type Target } from './pages';
+import { inPage, seededPage, type Target } from './pages';
 import { Finger } from './finger';
 import { watchSheetShown, watchStart, type ProbeWindow } from './probes';
 
@@ -25,26 +25,22 @@ export interface StartFigures {
 }
 
 export async function timeStart(browser: Browser, target: Target, text: string, title: string) {
-  const { context, page } = await seededPage(browser, target, text);
+  const { context, page, cdp } = await seededPage(browser, target, text);
   try {
     await page.addInitScript(watchStart, title);
-    await page.goto(`${target.base}${target.path}`);
-    await page.waitForFunction(
-      () => (window as unknown as ProbeWindow).__firstColumnPainted !== undefined,
-      null,
-      {
-        timeout: 30_000,
+    await page.goto(`${target.base}${target.path}`, { waitUntil: 'domcontentloaded' });
+    const { painted, tasks, scripts } = await inPage(
+      cdp,
+      (settle) => {
+        const w = window as unknown as ProbeWindow;
+        return w.__afterFirstColumn(settle).then(() => ({
+          painted: w.__firstColumnPainted!,
+          tasks: w.__longTasks,
+          scripts: w.__scriptsBeforePaint,
+        }));
       },
-    );
-    await page.waitForFunction(
-      (settle) => performance.now() > (window as unknown as ProbeWindow).__firstColumnPainted! + settle,
       SETTLE_MS,
-      { timeout: 30_000 },
     );
-    const { painted, tasks, scripts } = await page.evaluate(() => {
-      const w = window as unknown as ProbeWindow;
-      return { painted: w.__firstColumnPainted!, tasks: w.__longTasks, scripts: w.__scriptsBeforePaint };
-    });
     const counted = tasks.filter((t) => t.start < painted + SETTLE_MS).map((t) => t.duration);
     return {
       painted,
@@ -74,26 +70,22 @@ export async function timeTapToSheet(
   try {
     await page.addInitScript(watchStart, title);
     await page.addInitScript(watchSheetShown);
-    await page.goto(`${target.base}${target.path}`);
-    await page.waitForFunction(
-      (ms) => {
-        const painted = (window as unknown as ProbeWindow).__firstColumnPainted;
-        return painted !== undefined && performance.now() >= painted + ms;
+    await page.goto(`${target.base}${target.path}`, { waitUntil: 'domcontentloaded' });
+    const at = await inPage(
+      cdp,
+      async (ms) => {
+        await (window as unknown as ProbeWindow).__afterFirstColumn(ms);
+        const buttons = [...document.querySelectorAll('section')[0]!.querySelectorAll('button')];
+        const box = buttons.find((b) => b.textContent?.trim() === 'Add card')?.getBoundingClientRect();
+        return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
       },
       afterMs,
-      { timeout: 30_000, polling: 10 },
     );
-    const button = page.locator('section').first().getByRole('button', { name: 'Add card' });
-    const box = await button.boundingBox();
-    if (!box) throw new Error('no "Add card" on the screen');
+    if (!at) throw new Error('no "Add card" on the screen');
     const finger = new Finger(cdp);
-    await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await finger.down(at);
     await finger.up();
-    await page.waitForFunction(() => (window as unknown as ProbeWindow).__sheetShown.shown !== null, null, {
-      timeout: 10_000,
-    });
-    const { tapped, shown } = await page.evaluate(() => (window as unknown as ProbeWindow).__sheetShown);
-    return shown! - tapped!;
+    return await inPage(cdp, () => (window as unknown as ProbeWindow).__sheetShown, null, 10_000);
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
@@ -15,9 +15,10 @@ import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
 export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const count = state._columns.length;
-  // The columns that show; those beside them are built too once the first screen is painted.
+  // The columns that show. The first screen builds the first of them only, the next task the rest,
+  // and the one after that those beside them, so that each is a short task on a slow phone.
   const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
-  const overscan = useAfterFirstPaint() ? COLUMN_OVERSCAN : 0;
+  const step = useStepsAfterFirstPaint(2);
   const active = useActiveDrag();
 
   useLayoutEffect(() => {
@@ -40,8 +41,9 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
 
   const built: number[] = [];
   const carried = active ? state._columns.indexOf(active.column) : -1;
+  const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
-  const last = Math.min(range.last + overscan, count - 1);
+  const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
   if (carried >= 0 && carried < first) built.push(carried);
   for (let i = first; i <= last; i++) built.push(i);
   if (carried > last) built.push(carried);

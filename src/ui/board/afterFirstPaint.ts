@@ -31,19 +31,25 @@ function later(job: () => void): () => void {
 }
 
 /**
- * False while the board's first screen is built; true a task after it has been painted (effects
- * run after the paint), each view in a task of its own. Views made later are built whole at once.
+ * How many of `steps` steps of building are done: none while the board's first screen is built,
+ * then one more a task after each paint (effects run after it), each view in tasks of its own.
+ * Views made once the first screen is painted start with every step done.
  */
-export function useAfterFirstPaint(): boolean {
-  const [done, setDone] = useState(firstPaintDone);
+export function useStepsAfterFirstPaint(steps: number): number {
+  const [done, setDone] = useState(firstPaintDone ? steps : 0);
   useEffect(() => {
-    if (done) return;
+    if (done >= steps) return;
     return later(() => {
       firstPaintDone = true;
-      setDone(true);
+      setDone((n) => n + 1);
     });
-  }, [done]);
-  return done;
+  }, [done, steps]);
+  return Math.min(done, steps);
+}
+
+/** False while the board's first screen is built; true once it has been painted. */
+export function useAfterFirstPaint(): boolean {
+  return useStepsAfterFirstPaint(1) === 1;
 }
 
 /**

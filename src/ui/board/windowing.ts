@@ -83,9 +83,14 @@ const NOTES_GAP = 4;
 
 /** Lines of `text` wrapped at `perLine` characters, each line break of its own starting a line. */
 function lineCount(text: string, perLine: number): number {
+  // Walked without splitting: a column's every card is guessed on each change of its cards.
   let lines = 0;
-  for (const paragraph of text.split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
-  return lines;
+  for (let start = 0; ;) {
+    const end = text.indexOf('\n', start);
+    lines += Math.max(1, Math.ceil(((end < 0 ? text.length : end) - start) / perLine));
+    if (end < 0) return lines;
+    start = end + 1;
+  }
 }
 
 /** A first guess at a card's height before it has been built and measured. */
