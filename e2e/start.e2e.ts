@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addCardButton, bigBoard, makeBoard, openBoard, seedStoredBoard } from './support/board';
+import { addCardButton, openBoard } from './support/board';
 import { sheet, tapOnScreen } from './support/sheets';
-import { TouchDriver } from './support/touch';
+import { bigBoard, makeBoard, seedStoredBoard } from './support/store';
 
 // The sheets' code is loaded after the board's first paint; a tap that comes early still opens one.
 
@@ -29,8 +29,7 @@ test.describe('a tap soon after the start', () => {
     await noteWhenTheBoardShows(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openBoard(page);
     await page.waitForFunction((ms) => {
       const shownAt = (window as unknown as { boardShownAt?: number }).boardShownAt;
       return shownAt !== undefined && performance.now() >= shownAt + ms;
@@ -54,8 +53,7 @@ test.describe('a tap soon after the start', () => {
       await route.continue();
     });
     await seedStoredBoard(page, makeBoard([['To Do', 'Buy milk'], ['Done']]));
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openBoard(page);
     await expect.poll(() => requested.length).toBe(1);
     await tapOnScreen(touch, addCardButton(page, 'Done'));
     // Nothing can show yet, and the tap went to no other control.
