@@ -5,25 +5,15 @@ import {
   parseBoardDocument,
   serializeBoard,
 } from '../storage/boardDocument';
+import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
 import type { PreferencesStore } from '../storage/preferences';
 import { newUuid, type IdGenerator } from './ids';
+import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
 import { KanbanColumn, TodoCard } from './records';
+import type { OpenSheet, SheetRequest } from './sheetRequest';
 import { trimText } from './text';
 
-/** The sheet or dialog on top of the board; at most one at a time. */
-export type SheetRequest =
-  | { readonly kind: 'addCard'; readonly column: KanbanColumn }
-  | { readonly kind: 'editCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'addColumn' }
-  | { readonly kind: 'editColumn'; readonly column: KanbanColumn }
-  | { readonly kind: 'deleteCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn };
-
-/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
-export interface OpenSheet {
-  readonly request: SheetRequest;
-  readonly opening: number;
-}
+export type { OpenSheet, SheetRequest } from './sheetRequest';
 
 export interface BoardStateOptions {
   /** Obtains the preferences store; the same store every time. */
@@ -176,10 +166,7 @@ export class _KanbanBoardState {
     const from = this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card));
     // A card is never in two lists: without a source that holds it, nothing moves.
     if (!from) return;
-    this.change(() => {
-      from.cards.splice(from.cards.indexOf(card), 1);
-      toColumn.cards.push(card);
-    });
+    this.change(() => takeCardToEnd(from, card, toColumn));
     this.haptic('light');
   }
 
@@ -187,12 +174,32 @@ export class _KanbanBoardState {
   _reorderCard(column: KanbanColumn, oldIndex: number, newIndex: number): void {
     const cards = column.cards;
     if (oldIndex < 0 || oldIndex >= cards.length) return;
+    this.change(() => reorderCards(cards, oldIndex, newIndex));
+  }
+
+  /**
+   * Puts a card at `place` (0-based, counted with the card in the list) of `toColumn` as a drop would:
+   * `_reorderCard` in its own column, or `_moveCardToColumn` then `_reorderCard` as one change. Nothing
+   * when the place is unchanged or the card or column has left the board. Returns whether it moved.
+   */
+  _moveCardToPlace(card: TodoCard, toColumn: KanbanColumn, place: number): boolean {
+    const from = this._columns.find((c) => c.cards.includes(card));
+    if (!from || !this._columns.includes(toColumn)) return false;
+    const oldIndex = from.cards.indexOf(card);
+    if (from === toColumn) {
+      const to = clampPlace(place, from.cards.length - 1);
+      // `_reorderCard` counts the places below the card with the card still in them.
+      if (to !== oldIndex) this._reorderCard(from, oldIndex, to > oldIndex ? to + 1 : to);
+      return to !== oldIndex;
+    }
+    const to = clampPlace(place, toColumn.cards.length);
     this.change(() => {
-      let to = Math.max(0, Math.min(newIndex, cards.length));
-      if (oldIndex < to) to--;
-      const [card] = cards.splice(oldIndex, 1);
-      if (card) cards.splice(to, 0, card);
+      takeCardToEnd(from, card, toColumn);
+      // From the end, where the card now is, up to its place: `to` is above it, so it counts as is.
+      reorderCards(toColumn.cards, toColumn.cards.length - 1, to);
     });
+    this.haptic('light');
+    return true;
   }
 
   _onCardDragStart(cardId: string, columnId: string): void {
@@ -247,6 +254,15 @@ export class _KanbanBoardState {
     });
   }
 
+  /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */
+  async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
+    const store = await this.options.openStore();
+    await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
+    this.change(() => {
+      this._columns = copy;
+    });
+  }
+
   // --- Sheets and dialogs -----------------------------------------------------------------------
 
   private open(request: SheetRequest): void {
@@ -275,8 +291,21 @@ export class _KanbanBoardState {
     this.open({ kind: 'deleteCard', column, card });
   }
 
+  _moveCard(column: KanbanColumn, card: TodoCard): void {
+    this.open({ kind: 'moveCard', column, card });
+  }
+
   _deleteColumn(column: KanbanColumn): void {
     this.open({ kind: 'deleteColumn', column });
+  }
+
+  _backup(): void {
+    this.open({ kind: 'backup' });
+  }
+
+  /** Asks before a board read from a copy replaces this one. */
+  _confirmRestore(copy: KanbanColumn[]): void {
+    this.open({ kind: 'restoreCopy', copy });
   }
 
   /** Closes the given opening, if it is still the one on top; a later opening stays. */

@@ -1,16 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
+import { useRevealedColumn } from './revealMovedCard';
+import { listenForRowStart } from './rowStart';
 import { viewportGuess } from './viewport';
-import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
+import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
  * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
- * are empty space of the same width. The carried card's column stays built wherever the row scrolls.
+ * are empty space of the same width. The carried card's column stays built wherever the row scrolls,
+ * and so does the column of a card just moved by the Move Card sheet until it is in view.
  */
 export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
@@ -20,6 +23,8 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
   const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
   const step = useStepsAfterFirstPaint(2);
   const active = useActiveDrag();
+  const revealed = useRevealedColumn(rowRef, state._columns);
+  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -39,14 +44,11 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     };
   }, [count]);
 
-  const built: number[] = [];
   const carried = active ? state._columns.indexOf(active.column) : -1;
   const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
   const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
-  if (carried >= 0 && carried < first) built.push(carried);
-  for (let i = first; i <= last; i++) built.push(i);
-  if (carried > last) built.push(carried);
+  const built = withPinned({ first, last }, count, [carried, revealed]);
 
   return (
     <div class="board-row" ref={rowRef}>

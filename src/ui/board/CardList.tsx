@@ -5,6 +5,7 @@ import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { CardListContext, useActiveDrag } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
+import { useRevealedCard } from './revealMovedCard';
 import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
@@ -65,7 +66,9 @@ export function CardList({
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
   const carried = active?.column === column ? cards.indexOf(active.card) : -1;
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carried]);
+  // So does a card just moved by the Move Card sheet, until it is in view and focused.
+  const revealed = useRevealedCard(listRef, cards, dragIds);
+  const built = withPinned(band, cards.length, [0, cards.length - 1, carried, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
+import { Announcer } from './Announcer';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
 import { useTaskLater } from './afterFirstPaint';
@@ -36,7 +37,7 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={() => state._addColumn()} />
+          <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
           </BoardDragAndDrop>
@@ -44,6 +45,7 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
       )}
       {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
       {loaded && <LateSheetHost state={state} />}
+      <Announcer />
     </>
   );
 }
