@@ -82,7 +82,6 @@ class WatchedStore extends MemoryPreferences {
 }
 
 const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'ABOVE TARGET');
 
 async function main(): Promise<void> {
   const text = boardText(COLUMNS, CARDS_PER_COLUMN);
@@ -102,7 +101,7 @@ async function main(): Promise<void> {
   const readRatio = read / parse;
   console.log(
     `  read   parseBoardDocument ${ms(read)}   JSON.parse     ${ms(parse)}   ratio ${readRatio.toFixed(2)} ` +
-      `(target <= ${RATIO_TARGET}) ${verdict(readRatio <= RATIO_TARGET)}`,
+      `(target at most ${RATIO_TARGET})`,
   );
   gc();
   const [write, stringify] = compare(
@@ -112,7 +111,7 @@ async function main(): Promise<void> {
   const writeRatio = write / stringify;
   console.log(
     `  write  serializeBoard     ${ms(write)}   JSON.stringify ${ms(stringify)}   ratio ${writeRatio.toFixed(2)} ` +
-      `(target <= ${RATIO_TARGET}) ${verdict(writeRatio <= RATIO_TARGET)}`,
+      `(target at most ${RATIO_TARGET})`,
   );
 
   gc();
@@ -123,7 +122,7 @@ async function main(): Promise<void> {
     sink ^= state._columns.length;
   });
   console.log(
-    `  load of the board state, 5,000 cards          ${ms(load)}   (target well inside ${FRAME_MS} ms) ${verdict(load < FRAME_MS / 2)}`,
+    `  load of the board state, 5,000 cards          ${ms(load)}   (target at most ${FRAME_MS / 2} ms, well inside a frame)`,
   );
 
   gc();
@@ -139,7 +138,7 @@ async function main(): Promise<void> {
       }),
   );
   console.log(
-    `  a change and its save (serialize + write)     ${ms(save)}   (target well inside ${FRAME_MS} ms) ${verdict(save < FRAME_MS / 2)}`,
+    `  a change and its save (serialize + write)     ${ms(save)}   (target at most ${FRAME_MS / 2} ms, well inside a frame)`,
   );
   if (sink === 0.5) console.log('');
 }

@@ -1,7 +1,6 @@
-// Runs the benchmarks: the stored document's (TypeScript, bundled for node first), then the
-// screen's when it is there. They print figures; nothing here passes or fails on a time.
+// Runs the benchmarks, written in TypeScript and bundled for node first: the stored document's, then
+// the screen's. They print figures; nothing here passes or fails on a time.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -13,12 +12,15 @@ await build({
   configFile: false,
   logLevel: 'warn',
   build: {
-    ssr: 'bench/document.ts',
+    ssr: true,
     outDir,
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { entryFileNames: 'document.mjs' } },
+    rollupOptions: {
+      input: { document: 'bench/document.ts', screen: 'bench/screen.ts' },
+      output: { entryFileNames: '[name].mjs' },
+    },
   },
 });
 
@@ -29,7 +31,5 @@ function run(args) {
 
 // --expose-gc lets the benchmark collect garbage between its phases, so one does not pay for another.
 run(['--expose-gc', `${outDir}/document.mjs`]);
-if (existsSync(new URL('./screen.mjs', import.meta.url))) {
-  console.log('');
-  run(['bench/screen.mjs']);
-}
+console.log('');
+run([`${outDir}/screen.mjs`]);

@@ -92,12 +92,18 @@ test.describe('the add-card sheet', () => {
   test('a second tap on "Add Card" while the sheet slides away adds one card and reaches nothing', async ({
     page,
   }) => {
+    await page.clock.install();
     const touch = await openSeededBoard(page, BOARD);
     const { open, field } = await openAddCard(page, touch, 'Done');
     await field.fill('Only once');
     const button = (await open.getByRole('button', { name: 'Add Card' }).boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
-    for (let i = 0; i < 2; i++) await touch.tap(at);
+    // The page's timers stand still while the taps go in, so the second one lands while the first
+    // one's sheet is still leaving, however slowly a busy machine passes them on.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await touch.tap(at);
+    await touch.tap(at);
+    await page.clock.resume();
     await expect(open).toBeHidden();
     await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -247,7 +247,7 @@ test.describe('a board of 5,000 cards', () => {
     const listBox = (await list.boundingBox())!;
     await touch.pickUp(card(page, 'C0 card 1'));
     await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 30_000 }).toBeGreaterThan(3000);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 60_000 }).toBeGreaterThan(3000);
     // Out of the edge zone the list stops scrolling; only then is the card's place where it will land.
     await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
     await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);

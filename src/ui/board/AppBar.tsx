@@ -1,5 +1,6 @@
 import { Archive, CirclePlus, type LucideIcon } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'react';
+import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
@@ -21,6 +22,7 @@ function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIco
   const holdTimer = useRef<number | undefined>(undefined);
   const lingerTimer = useRef<number | undefined>(undefined);
   const longPressed = useRef(false);
+  const late = useLateParts();
   useEffect(
     () => () => {
       window.clearTimeout(holdTimer.current);
@@ -63,11 +65,7 @@ function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIco
       >
         <Icon size={24} aria-hidden="true" />
       </button>
-      {(hover || pressed) && (
-        <div class="tooltip" role="tooltip">
-          {label}
-        </div>
-      )}
+      {(hover || pressed) && late && <late.Tooltip text={label} />}
     </div>
   );
 }

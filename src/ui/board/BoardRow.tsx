@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
+import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useActiveDrag } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
 import { listenForRowStart } from './rowStart';
+import { viewportGuess } from './viewport';
 import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
@@ -16,9 +18,10 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
 export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const count = state._columns.length;
-  const [range, setRange] = useState<IndexRange>(() =>
-    columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
-  );
+  // The columns that show. The first screen builds the first of them only, the next task the rest,
+  // and the one after that those beside them, so that each is a short task on a slow phone.
+  const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
+  const step = useStepsAfterFirstPaint(2);
   const active = useActiveDrag();
   const revealed = useRevealedColumn(rowRef, state._columns);
   useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
@@ -27,10 +30,11 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     const row = rowRef.current;
     if (!row) return;
     const update = () => {
-      const next = columnWindow(row.scrollLeft, row.clientWidth, count, COLUMN_OVERSCAN);
+      const next = columnWindow(row.scrollLeft, row.clientWidth, count, 0);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
-    update();
+    // The row's size is read first in the observer's first callback, which comes once the frame is
+    // laid out: reading it here would lay out the whole board a second time, inside the start's task.
     const observer = new ResizeObserver(update);
     observer.observe(row);
     row.addEventListener('scroll', update, { passive: true });
@@ -41,8 +45,10 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
   }, [count]);
 
   const carried = active ? state._columns.indexOf(active.column) : -1;
-  const last = Math.min(range.last, count - 1);
-  const built = withPinned({ first: range.first, last }, count, [carried, revealed]);
+  const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
+  const first = Math.max(0, range.first - overscan);
+  const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
+  const built = withPinned({ first, last }, count, [carried, revealed]);
 
   return (
     <div class="board-row" ref={rowRef}>

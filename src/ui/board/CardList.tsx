@@ -1,11 +1,16 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
 import type { KanbanColumn } from '../../model/records';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { CardListContext, useActiveDrag } from './dragAndDrop';
-import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
+import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
+import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
+
+/** A measured height this close to the one a card is placed with moves nothing on the screen. */
+const HEIGHT_TOLERANCE_PX = 0.5;
 
 /**
  * A column's cards, built only where the list shows them (plus a margin), each placed at the sum
@@ -25,9 +30,12 @@ export function CardList({
   listRef: RefObject<HTMLDivElement | null>;
 }) {
   const active = useActiveDrag();
-  // The scroll position the built range was chosen for, and the list's height. The first guess is
-  // read once: reading the window's height lays out the page, and a drop redraws several lists.
-  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  // The scroll position the built range was chosen for, and the list's height: at first a guess
+  // from the window's, until the list's observer has measured it.
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: Math.max(0, viewportGuess().height - LIST_CHROME_GUESS_PX),
+  }));
   const [measured, setMeasured] = useState(0);
   // What the list has learnt of its cards; read while building and updated by the observer.
   const [layout] = useState(() => ({
@@ -52,7 +60,9 @@ export function CardList({
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
-  const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
+  // What shows at first; the margin beyond it once the first screen is painted.
+  const margin = useAfterFirstPaint() ? CARD_OVERSCAN_PX : 0;
+  const band = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
   const carried = active?.column === column ? cards.indexOf(active.card) : -1;
@@ -70,8 +80,10 @@ export function CardList({
           : { top: list.scrollTop, height: v.height },
       );
     };
+    // Built for a guess at first, a little more than the list's height: a list that turns out
+    // smaller keeps its cards rather than redrawing to drop a few.
     const listObserver = new ResizeObserver(() => {
-      setView((v) => (v.height === list.clientHeight ? v : { top: v.top, height: list.clientHeight }));
+      setView((v) => (v.height >= list.clientHeight ? v : { top: v.top, height: list.clientHeight }));
     });
     listObserver.observe(list);
     list.addEventListener('scroll', onScroll, { passive: true });
@@ -94,18 +106,16 @@ export function CardList({
           const id = target.dataset['dragId'];
           const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
           if (id === undefined || !target.isConnected || height === 0) continue;
-          const old = layout.heights.get(id);
-          if (old === height) continue;
           const index = layout.indexOf.get(id);
-          // A card above what shows grew or shrank: keep what shows where it is.
           const offsets = offsetsRef.current;
-          if (
-            list &&
-            index !== undefined &&
-            index + 1 < offsets.length &&
-            offsets[index + 1]! <= list.scrollTop
-          ) {
-            shiftAbove += height - (offsets[index + 1]! - offsets[index]! - CARD_GAP);
+          const placed = index !== undefined && index + 1 < offsets.length;
+          // The height the card is placed with now, estimated or measured before.
+          const used = placed ? offsets[index + 1]! - offsets[index]! - CARD_GAP : layout.heights.get(id);
+          // Estimated right (to a fraction of a pixel): the list stays as it is drawn.
+          if (used !== undefined && Math.abs(height - used) < HEIGHT_TOLERANCE_PX) continue;
+          // A card above what shows grew or shrank: keep what shows where it is.
+          if (list && placed && used !== undefined && offsets[index + 1]! <= list.scrollTop) {
+            shiftAbove += height - used;
           }
           layout.heights.set(id, height);
           changed = true;

@@ -1,14 +1,16 @@
 import { useMemo, useState } from 'react';
 import type { _KanbanBoardState } from '../../model/boardState';
-import { SheetHost } from '../sheets/SheetHost';
+import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
+import { useTaskLater } from './afterFirstPaint';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
 import { SaveNotice } from './SaveNotice';
+import { viewportGuess } from './viewport';
 import './board.css';
 
 const renderCopy = (drag: ActiveDrag) => <DragCopy card={drag.card} column={drag.column} />;
@@ -18,16 +20,19 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();
+    // Read while the page is still all but empty, so that reading it lays out next to nothing.
+    viewportGuess();
     return s;
   });
   // The one subscription of the screen: every notification redraws from the board state.
   const version = useBoardState(state);
+  const loaded = useTaskLater(!state._isLoading);
   const [idBook] = useState(() => new DragIdBook());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
   const dragIds = useMemo(() => idBook.board(state._columns), [idBook, state, version]);
   return (
     <>
-      {state._isLoading ? (
+      {!loaded ? (
         <div class="board-loading">
           <div class="spinner" role="progressbar" aria-label="Loading board" />
         </div>
@@ -40,7 +45,8 @@ export function KanbanBoard({ createState }: { createState: () => _KanbanBoardSt
           </BoardDragAndDrop>
         </div>
       )}
-      <SheetHost state={state} />
+      {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
+      {loaded && <LateSheetHost state={state} />}
       <Announcer />
     </>
   );

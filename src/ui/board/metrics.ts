@@ -15,6 +15,12 @@ export const COLUMN_OVERSCAN = 1;
 export const CARD_GAP = 8;
 /** Card list height built above and below what shows, so a fling rarely reaches unbuilt space. */
 export const CARD_OVERSCAN_PX = 250;
+/**
+ * What the screen takes from a list's height before the list is laid out (app bar, the row's
+ * insets, the column's header and footer: 196 on a phone), guessed a little low so that the first
+ * screen builds a card too many rather than one too few.
+ */
+export const LIST_CHROME_GUESS_PX = 180;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
 export const CARD_WINDOW_STEP_PX = 100;
 

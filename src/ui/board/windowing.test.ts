@@ -65,6 +65,18 @@ describe('which cards of a column are built', () => {
     expect(withNotes).toBeGreaterThan(short);
     expect(estimateCardHeight('Milk', 'n'.repeat(5000))).toBeLessThan(withNotes + 30);
   });
+
+  // The heights the board's styles give these cards in Chromium (44.19 and 84.56 measured): a card
+  // guessed to within half a pixel is not drawn again once measured.
+  it.each([
+    ['a one-line title', 'Task 00-001', undefined, 44.2],
+    ['a title and notes over two lines', 'Task 00-000', 'n'.repeat(70), 84.6],
+    ['notes of one short line', 'Milk', 'a note', 66.4],
+    ['a title with a line break of its own', 'Milk\nEggs', undefined, 62.4],
+    ['notes cut after two lines, however many breaks', 'Milk', 'a\nb\nc\nd', 84.6],
+  ])('guesses %s to a fraction of a pixel', (_, title, notes, height) => {
+    expect(estimateCardHeight(title, notes)).toBeCloseTo(height, 1);
+  });
 });
 
 describe('drag ids', () => {

@@ -80,21 +80,35 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 // A card is 276 wide: 2 of border, 12 of padding each side and the 18 + 8 of the handle leave
-// about 224 for text, some 32 characters of 14 px text and 35 of 13 px notes per line.
+// about 224 for text, some 32 characters of 14 px text and 35 of 13 px notes per line. The line
+// heights and the chrome are the ones board.css gives (14 px x 1.3, 13 px x 1.4, 1 + 12 each side),
+// unrounded, so that a card guessed right measures what it was placed with.
 const TITLE_CHARS_PER_LINE = 32;
 const NOTES_CHARS_PER_LINE = 35;
-const TITLE_LINE = 18.2;
-const NOTES_LINE = 18.2;
+const TITLE_LINE = 14 * 1.3;
+const NOTES_LINE = 13 * 1.4;
+const NOTES_MAX_LINES = 2;
 const CARD_CHROME = 2 + 24;
 const NOTES_GAP = 4;
 
+/** Lines of `text` wrapped at `perLine` characters, each line break of its own starting a line. */
+function lineCount(text: string, perLine: number): number {
+  // Walked without splitting: a column's every card is guessed on each change of its cards.
+  let lines = 0;
+  for (let start = 0; ;) {
+    const end = text.indexOf('\n', start);
+    lines += Math.max(1, Math.ceil(((end < 0 ? text.length : end) - start) / perLine));
+    if (end < 0) return lines;
+    start = end + 1;
+  }
+}
+
 /** A first guess at a card's height before it has been built and measured. */
 export function estimateCardHeight(title: string, description: string | undefined): number {
-  const titleLines = Math.max(1, Math.ceil(title.length / TITLE_CHARS_PER_LINE));
-  let height = CARD_CHROME + titleLines * TITLE_LINE;
+  let height = CARD_CHROME + lineCount(title, TITLE_CHARS_PER_LINE) * TITLE_LINE;
   if (description !== undefined) {
-    const notesLines = Math.min(2, Math.max(1, Math.ceil(description.length / NOTES_CHARS_PER_LINE)));
+    const notesLines = Math.min(NOTES_MAX_LINES, lineCount(description, NOTES_CHARS_PER_LINE));
     height += NOTES_GAP + notesLines * NOTES_LINE;
   }
-  return Math.round(height);
+  return height;
 }

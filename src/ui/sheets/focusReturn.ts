@@ -16,12 +16,14 @@ export function useFocusReturn(topOpening: number | null): void {
   const last = useRef<{ control: HTMLElement; region: HTMLElement | null } | null>(null);
 
   useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      const control = event.target;
+    const remember = (control: EventTarget | null) => {
       if (!isUsable(control as Element | null)) return;
       const el = control as HTMLElement;
       last.current = { control: el, region: el.closest<HTMLElement>('section, [role="region"]') };
     };
+    const onFocusIn = (event: FocusEvent) => remember(event.target);
+    // The host comes after the board has shown: the control focused before then counts too.
+    remember(document.activeElement);
     document.addEventListener('focusin', onFocusIn);
     return () => document.removeEventListener('focusin', onFocusIn);
   }, []);

@@ -1,10 +1,11 @@
 // A small static file server on localhost for the screen benchmark: the built app, plus extra pages
 // (the floor) on the same origin, and an empty page to seed storage from.
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -13,12 +14,17 @@ const TYPES = {
   '.json': 'application/json',
 };
 
+export interface StaticServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
 /** Serves `dir` on a free port; `extra` maps request paths to files outside it. */
-export function startStaticServer(dir, extra = {}) {
+export function startStaticServer(dir: string, extra: Record<string, string> = {}): Promise<StaticServer> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     if (path === '/__blank') {
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' });
       res.end('<!doctype html><title>blank</title>');
       return;
     }
@@ -40,7 +46,7 @@ export function startStaticServer(dir, extra = {}) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://localhost:${port}`,
         close: () => new Promise((done) => server.close(() => done())),

@@ -1,0 +1,162 @@
+// The screen benchmark: builds the app, serves it on localhost and measures it in the system Chromium
+// on a Pixel 7-sized touch screen with a stored board, at this machine's speed and with the CPU
+// slowed down as a phone's is (CDP Emulation.setCPUThrottlingRate). Every figure is printed with the
+// floor's, measured in the same run, and the target beside it. Nothing here passes or fails.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { cardTitle, makeStoredBoard } from './boardText';
+import { median } from './figures';
+import { startStaticServer } from './staticServer';
+import { carryAcrossColumns, timeDrop, type CarryFigure, type DropFigure } from './screen/drag';
+import { attempt, type Target } from './screen/pages';
+import {
+  line,
+  printCarry,
+  printDrops,
+  printScripts,
+  printStart,
+  printTaps,
+  type Paired,
+} from './screen/report';
+import {
+  EARLY_TAP_MS,
+  LATE_TAP_MS,
+  scriptSizes,
+  timeStart,
+  timeTapToSheet,
+  type StartFigures,
+} from './screen/start';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = 'dist-screen-bench';
+const RUNS = Number(process.env['SCREEN_BENCH_RUNS'] ?? 3);
+// A page load is quick, and noisier than a drag: it gets more runs.
+const LOAD_RUNS = 2 * RUNS - 1;
+// The whole benchmark stops by itself after this long, whatever hangs.
+const DEADLINE_MS = 15 * 60_000;
+/** CPU slow-downs: this machine, and the phones the app is for (four to six times slower). */
+const START_CPUS = [1, 4];
+const DROP_CPUS = [1, 4];
+const CARRY_CPUS = [1, 4, 6];
+
+const deadline = setTimeout(() => {
+  console.error('screen benchmark: stopped after the time limit');
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
+
+function build(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the app did not build');
+}
+
+/**
+ * `runs` measurements of the app and of the floor, interleaved so that a slow moment of the machine
+ * falls on both alike; the first failure of either stops that figure.
+ */
+async function paired<T>(
+  runs: number,
+  base: string,
+  cpu: number,
+  measure: (target: Target) => Promise<T>,
+): Promise<Paired<T>> {
+  const app: T[] = [];
+  const floor: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [path, into] of [
+      ['/', app],
+      ['/floor.html', floor],
+    ] as const) {
+      const r = await attempt(() => measure({ base, path, cpu }));
+      if (r && typeof r === 'object' && 'error' in r) return { app, floor, failure: `${path}: ${r.error}` };
+      into.push(r);
+    }
+  }
+  return { app, floor };
+}
+
+async function measureAll(browser: Browser, base: string, dir: string): Promise<void> {
+  const large = makeStoredBoard(10, 500);
+  const small = makeStoredBoard(10, 3);
+  const first = cardTitle(0, 0);
+  for (const cpu of [...new Set([...START_CPUS, ...DROP_CPUS, ...CARRY_CPUS])]) {
+    line(0, `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
+    if (START_CPUS.includes(cpu)) {
+      const start = await paired<StartFigures>(LOAD_RUNS, base, cpu, (t) =>
+        timeStart(browser, t, large, first),
+      );
+      const visible: number[] = [];
+      for (let i = 0; i < LOAD_RUNS; i++) {
+        const r = await timeStart(browser, { base, path: '/floor.html?visible', cpu }, large, first);
+        visible.push(r.painted);
+      }
+      if (cpu === START_CPUS[0] && start.app[0]) printScripts(scriptSizes(dir, start.app[0].scripts));
+      printStart(start, median(visible));
+      const taps: [number[], number[]] = [[], []];
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, after] of [EARLY_TAP_MS, LATE_TAP_MS].entries()) {
+          taps[k]!.push(await timeTapToSheet(browser, { base, path: '/', cpu }, large, first, after));
+        }
+      }
+      printTaps(taps[0], taps[1]);
+    }
+    if (DROP_CPUS.includes(cpu)) {
+      const drops: [string, Paired<DropFigure>][] = [];
+      for (const [name, text] of [
+        ['30', small],
+        ['5,000', large],
+      ] as const) {
+        drops.push([name, await paired(RUNS, base, cpu, (t) => timeDrop(browser, t, text))]);
+      }
+      printDrops(drops);
+    }
+    if (CARRY_CPUS.includes(cpu)) {
+      const carries = await paired<CarryFigure>(RUNS, base, cpu, (t) =>
+        carryAcrossColumns(browser, t, large),
+      );
+      printCarry(carries, cpu >= 6 ? 33 : 20);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  console.log(
+    `Screen benchmark (Pixel 7 viewport, touch, system Chromium): medians, [range] over ${RUNS} runs ` +
+      `(${LOAD_RUNS} for the start), the floor beside each figure`,
+  );
+  build();
+  const server = await startStaticServer(join(root, outDir), {
+    '/floor.html': join(root, 'bench', 'floor.html'),
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-renderer-backgrounding',
+    ],
+  });
+  try {
+    await measureAll(browser, server.url, join(root, outDir));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`screen benchmark: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+}
+clearTimeout(deadline);
