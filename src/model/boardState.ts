@@ -7,23 +7,12 @@ import {
 } from '../storage/boardDocument';
 import type { PreferencesStore } from '../storage/preferences';
 import { newUuid, type IdGenerator } from './ids';
+import type { OpenSheet, ReadonlyKanbanColumn, ReadonlyTodoCard, SheetRequest } from './boardView';
 import { KanbanColumn, TodoCard } from './records';
+import { RevisionBook } from './revisions';
 import { trimText } from './text';
 
-/** The sheet or dialog on top of the board; at most one at a time. */
-export type SheetRequest =
-  | { readonly kind: 'addCard'; readonly column: KanbanColumn }
-  | { readonly kind: 'editCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'addColumn' }
-  | { readonly kind: 'editColumn'; readonly column: KanbanColumn }
-  | { readonly kind: 'deleteCard'; readonly column: KanbanColumn; readonly card: TodoCard }
-  | { readonly kind: 'deleteColumn'; readonly column: KanbanColumn };
-
-/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
-export interface OpenSheet {
-  readonly request: SheetRequest;
-  readonly opening: number;
-}
+export type { OpenSheet, SheetRequest } from './boardView';
 
 export interface BoardStateOptions {
   /** Obtains the preferences store; the same store every time. */
@@ -38,6 +27,7 @@ export interface BoardStateOptions {
 }
 
 type Listener = () => void;
+type BoardRecord = ReadonlyKanbanColumn | ReadonlyTodoCard;
 
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
 export class _KanbanBoardState {
@@ -51,6 +41,7 @@ export class _KanbanBoardState {
   private readonly options: BoardStateOptions;
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  private readonly revisions = new RevisionBook<BoardRecord>();
   private openings = 0;
   /** A stored text that could not be read, to be set aside before the first save replaces it. */
   private unreadableText: string | null = null;
@@ -69,6 +60,19 @@ export class _KanbanBoardState {
 
   /** Grows with every state-change notification. */
   readonly getVersion = (): number => this.version;
+
+  /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
+  readonly _revisionOf = (record: BoardRecord): number => this.revisions.of(record);
+
+  /** Changes one column of the board and saves; a column no longer on the board is left alone. */
+  private changeColumn(column: ReadonlyKanbanColumn, edit: (own: KanbanColumn) => void): void {
+    const own = this._columns.find((c) => c === column);
+    if (!own) return;
+    this.change(() => {
+      edit(own);
+      this.revisions.bump(own);
+    });
+  }
 
   /** Runs `change` and then tells every listener, once. */
   protected notify(change: () => void): void {
@@ -169,25 +173,27 @@ export class _KanbanBoardState {
     this.startSave();
   }
 
-  // --- Board operations -------------------------------------------------------------------------
-
-  _moveCardToColumn(card: TodoCard, fromColumnId: string, toColumn: KanbanColumn): void {
+  _moveCardToColumn(card: ReadonlyTodoCard, fromColumnId: string, toColumn: ReadonlyKanbanColumn): void {
     if (fromColumnId === toColumn.id) return;
-    const from = this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card));
+    const to = this._columns.find((c) => c === toColumn);
+    const from = this._columns.find((c) => c.id === fromColumnId && c.cards.some((x) => x === card));
     // A card is never in two lists: without a source that holds it, nothing moves.
-    if (!from) return;
+    if (!from || !to) return;
     this.change(() => {
-      from.cards.splice(from.cards.indexOf(card), 1);
-      toColumn.cards.push(card);
+      const [moved] = from.cards.splice(
+        from.cards.findIndex((x) => x === card),
+        1,
+      );
+      to.cards.push(moved!);
+      this.revisions.bump(from, to);
     });
     this.haptic('light');
   }
 
   /** `newIndex` counts places in the list before the card is taken out (0 to n). */
-  _reorderCard(column: KanbanColumn, oldIndex: number, newIndex: number): void {
-    const cards = column.cards;
-    if (oldIndex < 0 || oldIndex >= cards.length) return;
-    this.change(() => {
+  _reorderCard(column: ReadonlyKanbanColumn, oldIndex: number, newIndex: number): void {
+    if (oldIndex < 0 || oldIndex >= column.cards.length) return;
+    this.changeColumn(column, ({ cards }) => {
       let to = Math.max(0, Math.min(newIndex, cards.length));
       if (oldIndex < to) to--;
       const [card] = cards.splice(oldIndex, 1);
@@ -210,22 +216,26 @@ export class _KanbanBoardState {
     });
   }
 
-  _appendCard(column: KanbanColumn, title: string): void {
-    this.change(() => column.cards.push(new TodoCard(this._newId(), trimText(title))));
+  _appendCard(column: ReadonlyKanbanColumn, title: string): void {
+    this.changeColumn(column, (own) => own.cards.push(new TodoCard(this._newId(), trimText(title))));
   }
 
-  _updateCard(card: TodoCard, title: string, notes: string): void {
+  _updateCard(card: ReadonlyTodoCard, title: string, notes: string): void {
+    const column = this._columns.find((c) => c.cards.some((x) => x === card));
+    const own = column?.cards.find((x) => x === card);
+    if (!column || !own) return;
     this.change(() => {
-      card.title = trimText(title);
+      own.title = trimText(title);
       const trimmedNotes = trimText(notes);
-      card.description = trimmedNotes === '' ? undefined : trimmedNotes;
+      own.description = trimmedNotes === '' ? undefined : trimmedNotes;
+      this.revisions.bump(own, column);
     });
   }
 
-  _removeCard(column: KanbanColumn, card: TodoCard): void {
-    this.change(() => {
-      const at = column.cards.indexOf(card);
-      if (at >= 0) column.cards.splice(at, 1);
+  _removeCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
+    this.changeColumn(column, (own) => {
+      const at = own.cards.findIndex((x) => x === card);
+      if (at >= 0) own.cards.splice(at, 1);
     });
   }
 
@@ -233,16 +243,16 @@ export class _KanbanBoardState {
     this.change(() => this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)));
   }
 
-  _updateColumn(column: KanbanColumn, title: string, colorHex: string): void {
-    this.change(() => {
-      column.title = trimText(title);
-      column.colorHex = colorHex;
+  _updateColumn(column: ReadonlyKanbanColumn, title: string, colorHex: string): void {
+    this.changeColumn(column, (own) => {
+      own.title = trimText(title);
+      own.colorHex = colorHex;
     });
   }
 
-  _removeColumn(column: KanbanColumn): void {
+  _removeColumn(column: ReadonlyKanbanColumn): void {
     this.change(() => {
-      const at = this._columns.indexOf(column);
+      const at = this._columns.findIndex((c) => c === column);
       if (at >= 0) this._columns.splice(at, 1);
     });
   }
@@ -255,11 +265,11 @@ export class _KanbanBoardState {
     });
   }
 
-  _addCard(column: KanbanColumn): void {
+  _addCard(column: ReadonlyKanbanColumn): void {
     this.open({ kind: 'addCard', column });
   }
 
-  _editCard(column: KanbanColumn, card: TodoCard): void {
+  _editCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
     this.open({ kind: 'editCard', column, card });
   }
 
@@ -267,15 +277,15 @@ export class _KanbanBoardState {
     this.open({ kind: 'addColumn' });
   }
 
-  _editColumn(column: KanbanColumn): void {
+  _editColumn(column: ReadonlyKanbanColumn): void {
     this.open({ kind: 'editColumn', column });
   }
 
-  _deleteCard(column: KanbanColumn, card: TodoCard): void {
+  _deleteCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
     this.open({ kind: 'deleteCard', column, card });
   }
 
-  _deleteColumn(column: KanbanColumn): void {
+  _deleteColumn(column: ReadonlyKanbanColumn): void {
     this.open({ kind: 'deleteColumn', column });
   }
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
+import { carriedCardOf, type BoardView } from '../../model/boardView';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
-import { useActiveDrag } from './dragAndDrop';
+import { useDragRow } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
 import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
 
@@ -10,13 +10,13 @@ import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
  * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
  * are empty space of the same width. The carried card's column stays built wherever the row scrolls.
  */
-export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
+export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const count = state._columns.length;
   const [range, setRange] = useState<IndexRange>(() =>
     columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
   );
-  const active = useActiveDrag();
+  useDragRow(rowRef);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -35,23 +35,33 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     };
   }, [count]);
 
+  const carried = carriedCardOf(state);
+  const carriedColumn = carried?.columnIndex ?? -1;
   const built: number[] = [];
-  const carried = active ? state._columns.indexOf(active.column) : -1;
   const last = Math.min(range.last, count - 1);
-  if (carried >= 0 && carried < range.first) built.push(carried);
+  if (carriedColumn >= 0 && carriedColumn < range.first) built.push(carriedColumn);
   for (let i = range.first; i <= last; i++) built.push(i);
-  if (carried > last) built.push(carried);
+  if (carriedColumn > last) built.push(carriedColumn);
 
+  const draggingId = state._draggingCardId;
   return (
     <div className="board-row" ref={rowRef}>
       <div className="board-row-content" style={{ width: rowContentWidth(count) }}>
-        {built.map((i) =>
-          _buildColumn(state, state._columns[i]!, {
+        {built.map((i) => {
+          const column = state._columns[i]!;
+          const carriedIndex = i === carriedColumn ? carried!.cardIndex : -1;
+          // A twin of the carried card (a stored board may repeat an id) shows marked.
+          const twin =
+            draggingId !== null &&
+            column.cards.some((card, at) => card.id === draggingId && at !== carriedIndex);
+          return _buildColumn(state, column, {
             index: i,
             dragId: dragIds.columns[i]!,
             cardDragIds: dragIds.cards[i]!,
-          }),
-        )}
+            carriedIndex,
+            markedCardId: twin ? draggingId : null,
+          });
+        })}
       </div>
     </div>
   );

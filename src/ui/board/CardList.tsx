@@ -1,29 +1,35 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
-import type { KanbanColumn } from '../../model/records';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
 import { _buildDraggableCard } from './CardView';
-import { CardListContext, useActiveDrag } from './dragAndDrop';
+import { useDragList } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 /**
  * A column's cards, built only where the list shows them (plus a margin), each placed at the sum
  * of the measured heights above it. The carried card stays built wherever the list scrolls.
+ * Memoised: `revision` (the column's) says when its cards changed.
  */
-export function CardList({
+export const CardList = memo(function CardList({
   state,
   column,
-  listId,
+  columnIndex,
   dragIds,
   listRef,
+  carriedIndex,
+  markedCardId,
 }: {
-  state: _KanbanBoardState;
-  column: KanbanColumn;
-  listId: string;
+  state: BoardView;
+  column: ReadonlyKanbanColumn;
+  revision: number;
+  columnIndex: number;
   dragIds: readonly string[];
   listRef: RefObject<HTMLDivElement | null>;
+  /** The place of the carried card in this list; -1 when it is not in it. */
+  carriedIndex: number;
+  /** The carried card's id when this list holds another card with it; else null. */
+  markedCardId: string | null;
 }) {
-  const active = useActiveDrag();
   // The scroll position the built range was chosen for, and the list's height. The first guess is
   // read once: reading the window's height lays out the page, and a drop redraws several lists.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
@@ -51,11 +57,11 @@ export function CardList({
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
+  useDragList(column, listRef, offsetsRef, offsets);
   const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
-  const carried = active?.column === column ? cards.indexOf(active.card) : -1;
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carried]);
+  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -80,7 +86,6 @@ export function CardList({
 
   // One observer per list learns the height of every card it builds.
   const [cardObserver] = useState(
-    // eslint-disable-next-line react-hooks/refs -- the observer reads the refs when it fires, never while building
     () =>
       new ResizeObserver((entries) => {
         let changed = false;
@@ -121,19 +126,21 @@ export function CardList({
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
 
   return (
-    <div className="card-list" ref={listRef}>
+    // While its own card is carried, the list's cards glide aside to make room.
+    <div className={`card-list${carriedIndex >= 0 ? ' card-list--carrying' : ''}`} ref={listRef}>
       <div className="card-list-content" style={{ height: offsets[cards.length] }}>
-        <CardListContext id={listId} items={dragIds}>
-          {built.map((i) =>
-            _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
-              dragId: dragIds[i]!,
-              index: i,
-              top: offsets[i]!,
-              observe,
-            }),
-          )}
-        </CardListContext>
+        {built.map((i) =>
+          _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
+            dragId: dragIds[i]!,
+            columnIndex,
+            index: i,
+            top: offsets[i]!,
+            observe,
+            carried: i === carriedIndex,
+            marked: i !== carriedIndex && markedCardId !== null && cards[i]!.id === markedCardId,
+          }),
+        )}
       </div>
     </div>
   );
-}
+});

@@ -1,18 +1,18 @@
 import { useMemo, useState } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
+import type { BoardView, CarriedCard } from '../../model/boardView';
 import { SheetHost } from '../sheets/SheetHost';
 import { useBoardState } from '../useBoardState';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
-import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
+import { BoardDragAndDrop } from './dragAndDrop';
 import './board.css';
 
-const renderCopy = (drag: ActiveDrag) => <DragCopy card={drag.card} column={drag.column} />;
+const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
 /** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
-export function KanbanBoard({ createState }: { createState: () => _KanbanBoardState }) {
+export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'react';
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { themeClass } from '../theme';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './deleteConfirmations.css';
@@ -61,7 +61,9 @@ function Confirmation({
   );
 }
 
-export function DeleteCardConfirmation(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
+export function DeleteCardConfirmation(
+  props: SheetProps & { column: ReadonlyKanbanColumn; card: ReadonlyTodoCard },
+) {
   const { state, column, card } = props;
   return (
     <Confirmation
@@ -77,7 +79,7 @@ export function DeleteCardConfirmation(props: SheetProps & { column: KanbanColum
   );
 }
 
-export function DeleteColumnConfirmation(props: SheetProps & { column: KanbanColumn }) {
+export function DeleteColumnConfirmation(props: SheetProps & { column: ReadonlyKanbanColumn }) {
   const { state, column } = props;
   // The count when the dialog opened: a redraw must not reword the question being answered.
   const [cardCount] = useState(column.cards.length);

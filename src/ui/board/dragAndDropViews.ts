@@ -1,0 +1,49 @@
+import type { ReadonlyKanbanColumn } from '../../model/boardView';
+import type { ListHandle } from './dragAndDropScene';
+
+/**
+ * What the drag layer shares with the views: they hand it the elements it reads and moves (the row,
+ * each column's list, the copy under the finger, the live region), and it tells them through
+ * `subscribe` when what they show of a drag (a highlight, a shift) may have changed.
+ */
+export class DragViews {
+  private readonly listeners = new Set<() => void>();
+  protected readonly lists = new Map<ReadonlyKanbanColumn, ListHandle>();
+  protected row: HTMLElement | null = null;
+  protected copy: HTMLElement | null = null;
+  private liveRegion: HTMLElement | null = null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  protected emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  setRow(row: HTMLElement | null): void {
+    this.row = row;
+  }
+
+  setList(column: ReadonlyKanbanColumn, list: ListHandle | null): void {
+    if (list) this.lists.set(column, list);
+    else this.lists.delete(column);
+  }
+
+  setLiveRegion(element: HTMLElement | null): void {
+    this.liveRegion = element;
+  }
+
+  setCopy(element: HTMLElement | null): void {
+    this.copy = element;
+    this.placeCopy();
+  }
+
+  /** Puts the copy where the carried card is; nothing to do while no card is carried. */
+  protected placeCopy(): void {}
+
+  protected announce(text: string): void {
+    if (this.liveRegion) this.liveRegion.textContent = text;
+  }
+}
