@@ -27,7 +27,7 @@ async function settled(page: Page) {
 async function expectUnchanged(page: Page, seeded: string) {
   await settled(page);
   expect(await storedBoard(page)).toBe(seeded);
-  await expect(page.locator('.card--carried, .drag-copy')).toHaveCount(0);
+  await expect(page.locator('.card.is-carried, .drag-copy')).toHaveCount(0);
   await expect(page.getByText('Drop here')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
@@ -59,7 +59,7 @@ test.describe('carrying a card to another column', () => {
     await expect(page.getByRole('region')).toHaveText([/^To Do1/, /^Doing2/]);
     expect(await shownCardTitles(page, 'Doing')).toEqual(['c', 'a']);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.locator('.card--carried, .card--marked')).toHaveCount(0);
+    await expect(page.locator('.card.is-carried, .card.is-marked')).toHaveCount(0);
   });
 
   test('while held: drop hints, the faded place, the copy, the highlight; let go outside, nothing moves', async ({
@@ -85,7 +85,7 @@ test.describe('carrying a card to another column', () => {
     await expect(column(page, 'To Do').getByText('Drop here')).toHaveCount(0);
 
     // The card's place: its face without the handle at 30%; the copy: title only, 276 wide, column-coloured.
-    const place = page.locator('.card--carried');
+    const place = page.locator('.card.is-carried');
     await expect(place).toHaveCount(1);
     expect(await computed(place.locator('.card-face'), 'opacity')).toBe('0.3');
     await expect(place.locator('.card-handle')).toHaveCount(0);
@@ -286,7 +286,7 @@ test.describe('a board of 5,000 cards', () => {
       .poll(async () => ((await target.count()) ? (await target.boundingBox())!.x : 1e9), { timeout: 10_000 })
       .toBeLessThan(150);
     // The first column has scrolled out of the built range, yet the carried card's place is still there.
-    await expect(page.locator('.card--carried')).toHaveCount(1);
+    await expect(page.locator('.card.is-carried')).toHaveCount(1);
     const box = (await target.boundingBox())!;
     await touch.move({ x: Math.max(box.x + 60, 40), y: 400 }, 4);
     await touch.hold(100);

@@ -106,7 +106,7 @@ test.describe('Space picks a card up and drops it', () => {
     await expect(announced(page)).toContainText('cancelled');
     await page.waitForTimeout(300);
     expect(await storedBoard(page)).toBe(seeded);
-    await expect(page.locator('.card--carried')).toHaveCount(0);
+    await expect(page.locator('.card.is-carried')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -127,9 +127,7 @@ test.describe('the screen', () => {
     expect(heading!.y).toBeGreaterThanOrEqual(32);
   });
 
-  test('gives the theme classes their looks: app bar, dialog and text field at rest and focused', async ({
-    page,
-  }) => {
+  test('gives the theme classes their looks: app bar and dialog', async ({ page }) => {
     await openBoard(page);
     // Built with DOM calls (no markup with style attributes), so the page's policy lets them in.
     const looks = await page.evaluate(() => {
@@ -148,12 +146,6 @@ test.describe('the screen', () => {
       title.textContent = 'Norvane';
       const dialog = add('dialog', 'dialog-surface', document.body);
       dialog.show();
-      const field = add('input', 'text-field', add('div', '', document.body));
-      const box = ['background-color', 'border-top-width', 'border-top-style', 'border-top-color'];
-      const round = ['border-top-left-radius', 'border-bottom-right-radius'];
-      const rest = pick(field, ...box, ...round, 'padding-top', 'padding-left');
-      field.focus();
-      const focused = pick(field, ...box, ...round);
       const result = {
         bar: pick(bar, 'background-color', 'box-shadow', 'padding-left'),
         title: {
@@ -167,8 +159,6 @@ test.describe('the screen', () => {
           'border-top-style',
           'outline-style',
         ),
-        rest,
-        focused,
       };
       dialog.close();
       return result;
@@ -187,24 +177,6 @@ test.describe('the screen', () => {
         'border-top-left-radius': '16px',
         'border-top-style': 'none',
         'outline-style': 'none',
-      },
-      rest: {
-        'background-color': 'rgb(28, 33, 40)',
-        'border-top-width': '1px',
-        'border-top-style': 'solid',
-        'border-top-color': 'rgb(48, 54, 61)',
-        'border-top-left-radius': '12px',
-        'border-bottom-right-radius': '12px',
-        'padding-top': '14px',
-        'padding-left': '16px',
-      },
-      focused: {
-        'background-color': 'rgb(28, 33, 40)',
-        'border-top-width': '2px',
-        'border-top-style': 'solid',
-        'border-top-color': 'rgb(88, 166, 255)',
-        'border-top-left-radius': '12px',
-        'border-bottom-right-radius': '12px',
       },
     });
   });

@@ -111,7 +111,7 @@ export class KanbanColumn {
     this.cards = cards ?? [];
   }
 
-  /** Computed from colorHex at every use. */
+  /** Not kept beside colorHex, so the two can never disagree. */
   get color(): number {
     return colorFromHex(this.colorHex);
   }

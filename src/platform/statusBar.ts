@@ -13,7 +13,7 @@ export interface StatusBarCalls {
   setBackgroundColor(options: BackgroundColorOptions): Promise<void>;
 }
 
-/** Fully transparent: alpha 0. */
+/** The page's own background runs under the bar, as on the web. */
 const TRANSPARENT = '#00000000';
 
 /**

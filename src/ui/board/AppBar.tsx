@@ -8,8 +8,8 @@ const ADD_COLUMN = 'Add Column';
 /** The flat app bar: the title at the start, the add-column button at the end. Its look is the theme's. */
 export function AppBar({ onAddColumn }: { onAddColumn: () => void }) {
   return (
-    <header className={themeClass.appBar}>
-      <h1 className={themeClass.appBarTitle}>Norvane</h1>
+    <header class={themeClass.appBar}>
+      <h1 class={themeClass.appBarTitle}>Norvane</h1>
       <AddColumnButton onPress={onAddColumn} />
     </header>
   );
@@ -46,10 +46,10 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
     }
   };
   return (
-    <div className="app-bar-action">
+    <div class="app-bar-action">
       <button
         type="button"
-        className="icon-button"
+        class="icon-button"
         aria-label={ADD_COLUMN}
         onClick={() => {
           if (longPressed.current) longPressed.current = false;
@@ -65,7 +65,7 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
         <CirclePlus size={24} aria-hidden="true" />
       </button>
       {(hover || pressed) && (
-        <div className="tooltip" role="tooltip">
+        <div class="tooltip" role="tooltip">
           {ADD_COLUMN}
         </div>
       )}

@@ -45,8 +45,8 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
 
   const draggingId = state._draggingCardId;
   return (
-    <div className="board-row" ref={rowRef}>
-      <div className="board-row-content" style={{ width: rowContentWidth(count) }}>
+    <div class="board-row" ref={rowRef}>
+      <div class="board-row-content" style={{ width: rowContentWidth(count) }}>
         {built.map((i) => {
           const column = state._columns[i]!;
           const carriedIndex = i === carriedColumn ? carried!.cardIndex : -1;

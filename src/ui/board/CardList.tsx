@@ -127,8 +127,8 @@ export const CardList = memo(function CardList({
 
   return (
     // While its own card is carried, the list's cards glide aside to make room.
-    <div className={`card-list${carriedIndex >= 0 ? ' card-list--carrying' : ''}`} ref={listRef}>
-      <div className="card-list-content" style={{ height: offsets[cards.length] }}>
+    <div class={`card-list${carriedIndex >= 0 ? ' is-carrying' : ''}`} ref={listRef}>
+      <div class="card-list-content" style={{ height: offsets[cards.length] }}>
         {built.map((i) =>
           _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
             dragId: dragIds[i]!,

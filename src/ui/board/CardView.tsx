@@ -19,7 +19,7 @@ export interface CardPlacement {
 }
 
 // One element for every card's handle: the same element each time lets a redraw skip it.
-const dragHandle = <GripVertical className="card-handle" size={18} aria-hidden="true" />;
+const dragHandle = <GripVertical class="card-handle" size={18} aria-hidden="true" />;
 
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(
@@ -50,10 +50,10 @@ const CardFace = memo(function CardFace({
   showDragIndicator: boolean;
 }) {
   return (
-    <div className="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
-      <div className="card-text">
-        <div className="card-title">{title}</div>
-        {notes !== undefined && <div className="card-notes">{notes}</div>}
+    <div class="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
+      <div class="card-text">
+        <div class="card-title">{title}</div>
+        {notes !== undefined && <div class="card-notes">{notes}</div>}
       </div>
       {showDragIndicator && dragHandle}
     </div>
@@ -121,7 +121,7 @@ const DraggableCard = memo(function DraggableCard({
     <div
       ref={ref}
       data-drag-id={dragId}
-      className={`card${carried ? ' card--carried' : marked ? ' card--marked' : ''}`}
+      class={`card${carried ? ' is-carried' : marked ? ' is-marked' : ''}`}
       style={style}
       role="button"
       tabIndex={0}
@@ -151,7 +151,7 @@ export function DragCopy({ card, column }: { card: ReadonlyTodoCard; column: Rea
     '--column-shadow': cssColor(column.color, 0.3),
   } as CSSProperties;
   return (
-    <div className="drag-copy" style={style}>
+    <div class="drag-copy" style={style}>
       {card.title}
     </div>
   );

@@ -38,7 +38,7 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
 /** The placeholder of a column without cards. */
 export function _buildEmptyState(_column: ReadonlyKanbanColumn, showDropHint: boolean) {
   return (
-    <div className={`empty-state${showDropHint ? ' empty-state--drop' : ''}`}>
+    <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
       {showDropHint ? <CirclePlus size={48} aria-hidden="true" /> : <Inbox size={48} aria-hidden="true" />}
       <span>{showDropHint ? 'Drop here' : 'No cards yet'}</span>
     </div>
@@ -72,15 +72,15 @@ const ColumnView = memo(function ColumnView({
     '--column-outline': cssColor(column.color, 0.5),
   } as CSSProperties;
   return (
-    <section className={`column${hovered ? ' column--hovered' : ''}`} aria-labelledby={titleId} style={style}>
-      <button type="button" className="column-header" onClick={() => state._editColumn(column)}>
-        <span className="column-bar" />
-        <span className="column-title" id={titleId}>
+    <section class={`column${hovered ? ' is-hovered' : ''}`} aria-labelledby={titleId} style={style}>
+      <button type="button" class="column-header" onClick={() => state._editColumn(column)}>
+        <span class="column-bar" />
+        <span class="column-title" id={titleId}>
           {column.title}
         </span>
-        <span className="column-count">{column.cards.length}</span>
+        <span class="column-count">{column.cards.length}</span>
       </button>
-      <div className="column-body">
+      <div class="column-body">
         {column.cards.length > 0 ? (
           <CardList
             state={state}
@@ -96,7 +96,7 @@ const ColumnView = memo(function ColumnView({
           _buildEmptyState(column, showDropHint)
         )}
       </div>
-      <button type="button" className="add-card" onClick={() => state._addCard(column)}>
+      <button type="button" class="add-card" onClick={() => state._addCard(column)}>
         <Plus size={18} aria-hidden="true" />
         <span>Add card</span>
       </button>

@@ -26,11 +26,11 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   return (
     <>
       {state._isLoading ? (
-        <div className="board-loading">
-          <div className="spinner" role="progressbar" aria-label="Loading board" />
+        <div class="board-loading">
+          <div class="spinner" role="progressbar" aria-label="Loading board" />
         </div>
       ) : (
-        <div className="board-screen">
+        <div class="board-screen">
           <AppBar onAddColumn={() => state._addColumn()} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />

@@ -71,7 +71,7 @@ export function BoardDragAndDrop({
         {dragInstructions}
       </div>
       {carried && (
-        <div className="drag-layer" ref={copy}>
+        <div class="drag-layer" ref={copy}>
           {renderCopy(carried)}
         </div>
       )}

@@ -11,8 +11,6 @@ export const ROW_INSET = { start: 16, end: 16, top: 8, bottom: 16 } as const;
 /** Columns built beyond each side of the viewport, so the next one is there before it shows. */
 export const COLUMN_OVERSCAN = 1;
 
-/** A card list's inset on the left and the right. */
-export const LIST_INSET = 12;
 /** Empty space below every card. */
 export const CARD_GAP = 8;
 /** Card list height built above and below what shows, so a fling rarely reaches unbuilt space. */
@@ -20,7 +18,7 @@ export const CARD_OVERSCAN_PX = 250;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
 export const CARD_WINDOW_STEP_PX = 100;
 
-/** The copy under the finger: as wide as a card (column less the list insets). */
+/** The copy under the finger: as wide as a card (the column less the card list's margins in board.css). */
 export const DRAG_COPY_WIDTH = 276;
 
 /** A finger or mouse button held this long picks a card up... */

@@ -28,7 +28,7 @@ export function SheetTextField({
 }: FieldProps & { hint?: string; label?: string; onDone?: () => void }) {
   const id = useId();
   return (
-    <div class={label ? 'sheet-field has-floating-label' : 'sheet-field'}>
+    <div class="sheet-field">
       <input
         id={id}
         type="text"
@@ -55,7 +55,7 @@ export function SheetTextField({
 export function SheetNotesField({ value, onValue, label }: FieldProps & { label: string }) {
   const id = useId();
   return (
-    <div class="sheet-field has-floating-label is-multiline">
+    <div class="sheet-field is-multiline">
       <textarea
         id={id}
         dir="auto"
