@@ -4,6 +4,8 @@ import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
 const ADD_COLUMN = 'Add Column';
+// The same element every time, so that a redraw of the bar skips it.
+const addColumnIcon = <CirclePlus size={24} aria-hidden="true" />;
 
 /** The flat app bar: the title at the start, the add-column button at the end. Its look is the theme's. */
 export function AppBar({ onAddColumn }: { onAddColumn: () => void }) {
@@ -62,7 +64,7 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
         onPointerLeave={() => setHover(false)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <CirclePlus size={24} aria-hidden="true" />
+        {addColumnIcon}
       </button>
       {(hover || pressed) && (
         <div class="tooltip" role="tooltip">

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
 import { _buildDraggableCard } from './CardView';
-import { useDragList } from './dragAndDrop';
+import { useDragList, useListShifted } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
@@ -58,6 +58,11 @@ export const CardList = memo(function CardList({
     offsetsRef.current = offsets;
   });
   useDragList(column, listRef, offsetsRef, offsets);
+  const shifted = useListShifted(column);
+  const shiftedRef = useRef(shifted);
+  useLayoutEffect(() => {
+    shiftedRef.current = shifted;
+  });
   const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
@@ -112,7 +117,10 @@ export const CardList = memo(function CardList({
           layout.heights.set(id, height);
           changed = true;
         }
-        if (list && shiftAbove !== 0) list.scrollTop += shiftAbove;
+        if (list && shiftAbove !== 0) {
+          list.scrollTop += shiftAbove;
+          shiftedRef.current(shiftAbove);
+        }
         if (changed) setMeasured((n) => n + 1);
       }),
   );

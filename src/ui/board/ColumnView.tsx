@@ -18,6 +18,11 @@ export interface ColumnPlacement {
   readonly markedCardId: string | null;
 }
 
+// The same elements every time, so that a column's redraw skips its icons.
+const dropHintIcon = <CirclePlus size={48} aria-hidden="true" />;
+const emptyIcon = <Inbox size={48} aria-hidden="true" />;
+const addIcon = <Plus size={18} aria-hidden="true" />;
+
 /** One column of the row: header, cards (or a placeholder) and the "Add card" footer. */
 export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, placement: ColumnPlacement) {
   // An empty column other than the carried card's own offers itself as a place to drop.
@@ -39,7 +44,7 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
 export function _buildEmptyState(_column: ReadonlyKanbanColumn, showDropHint: boolean) {
   return (
     <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
-      {showDropHint ? <CirclePlus size={48} aria-hidden="true" /> : <Inbox size={48} aria-hidden="true" />}
+      {showDropHint ? dropHintIcon : emptyIcon}
       <span>{showDropHint ? 'Drop here' : 'No cards yet'}</span>
     </div>
   );
@@ -97,7 +102,7 @@ const ColumnView = memo(function ColumnView({
         )}
       </div>
       <button type="button" class="add-card" onClick={() => state._addCard(column)}>
-        <Plus size={18} aria-hidden="true" />
+        {addIcon}
         <span>Add card</span>
       </button>
     </section>

@@ -119,3 +119,9 @@ export function useDragList(
   }, [engine, column, list, offsets]);
   useLayoutEffect(() => engine.listChanged(column), [engine, column, layout]);
 }
+
+/** Tells the drag layer that a list scrolled itself to keep what shows in place. */
+export function useListShifted(column: ReadonlyKanbanColumn): (pixels: number) => void {
+  const engine = useDragEngine();
+  return useCallback((pixels: number) => engine.listShifted(column, pixels), [engine, column]);
+}

@@ -71,6 +71,12 @@ export class DragEngine extends DragViews {
     };
   }
 
+  /** A list scrolled itself by `pixels` to keep what shows in place (a card above changed height). */
+  listShifted(column: ReadonlyKanbanColumn, pixels: number): void {
+    const list = this.lists.get(column);
+    if (list) this.carry?.listShifted(list, pixels);
+  }
+
   /** The carried card's list laid its cards out anew (a height measured): their shifts may differ. */
   listChanged(column: ReadonlyKanbanColumn): void {
     if (this.home.list && this.home.list === this.lists.get(column) && this.target?.kind === 'slot') {
@@ -255,7 +261,6 @@ export class DragEngine extends DragViews {
     cancelAnimationFrame(this.frame);
     this.unsubscribeBoard?.();
     this.unsubscribeBoard = null;
-    this.carry?.dispose();
     this.carry = null;
     this.mode = 'idle';
     this.target = null;

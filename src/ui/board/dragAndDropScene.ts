@@ -21,8 +21,9 @@ export interface ListHandle {
 
 /**
  * The row and the carried card's own list, read once when a card is lifted. Afterwards only their
- * scroll positions change, and those are tracked here (this layer does the scrolling), so neither
- * a finger move nor a frame of auto-scroll reads the layout.
+ * scroll positions change, and those are kept here (this layer does the scrolling, and the list
+ * reports the few pixels it shifts itself), so neither a finger move nor a frame of auto-scroll
+ * reads the layout: such a read, after the views have redrawn, would lay out the page again.
  */
 export class CarryScene {
   private rowScroll: number;
@@ -35,7 +36,6 @@ export class CarryScene {
   private readonly columnBottom: number;
   private readonly listTop: number;
   private readonly listBottom: number;
-  private readonly onRowScroll = () => this.resync();
 
   constructor(
     private readonly board: BoardView,
@@ -56,13 +56,6 @@ export class CarryScene {
     this.listBottom = listRect ? listRect.top + element!.clientHeight : 0;
     this.listScroll = element?.scrollTop ?? 0;
     this.listMax = element ? element.scrollHeight - element.clientHeight : 0;
-    row.addEventListener('scroll', this.onRowScroll, { passive: true });
-    element?.addEventListener('scroll', this.onRowScroll, { passive: true });
-  }
-
-  dispose(): void {
-    this.row.removeEventListener('scroll', this.onRowScroll);
-    this.list?.element.removeEventListener('scroll', this.onRowScroll);
   }
 
   /** The board changed while the card is held (a drop elsewhere, another tab): follow the card. */
@@ -70,14 +63,9 @@ export class CarryScene {
     this.carried = carried;
   }
 
-  /**
-   * A scroll this layer did not make (a mouse wheel, a keyboard step): take it over. Its own writes
-   * are kept exact here, since the element rounds them, and small steps would otherwise be lost.
-   */
-  private resync(): void {
-    if (Math.abs(this.row.scrollLeft - this.rowScroll) > 1) this.rowScroll = this.row.scrollLeft;
-    const element = this.list?.element;
-    if (element && Math.abs(element.scrollTop - this.listScroll) > 1) this.listScroll = element.scrollTop;
+  /** The list kept what shows in place while a card above it changed height. */
+  listShifted(list: ListHandle, pixels: number): void {
+    if (list === this.list) this.listScroll = Math.max(0, Math.min(this.listMax, this.listScroll + pixels));
   }
 
   get scene(): DragScene {

@@ -43,7 +43,12 @@ export class DragViews {
   /** Puts the copy where the carried card is; nothing to do while no card is carried. */
   protected placeCopy(): void {}
 
+  /** Said after the frame that shows the change is drawn: a drop's frame waits for nothing. */
   protected announce(text: string): void {
-    if (this.liveRegion) this.liveRegion.textContent = text;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.liveRegion) this.liveRegion.textContent = text;
+      }),
+    );
   }
 }
