@@ -39,6 +39,8 @@ export class DragEngine extends DragViews {
   private frame = 0;
   private lastFrame = 0;
   private unsubscribeBoard: (() => void) | null = null;
+  /** The drag id of the card the keyboard carries, so that the focus can find it once dropped. */
+  private focusAfterDrop: string | null = null;
   /** The carried card's height at the lift: its place keeps it for the whole drag. */
   liftHeight = 0;
 
@@ -147,7 +149,9 @@ export class DragEngine extends DragViews {
   ): void => {
     if (event.code !== 'Space' || event.repeat || this.mode !== 'idle' || this.sensor.isPressed()) return;
     event.preventDefault();
-    this.begin(column, card, element.getBoundingClientRect().height, 'keyboard');
+    if (this.begin(column, card, element.getBoundingClientRect().height, 'keyboard')) {
+      this.focusAfterDrop = element.dataset['dragId'] ?? null;
+    }
   };
 
   private readonly onKey = (event: KeyboardEvent): void => {
@@ -229,6 +233,7 @@ export class DragEngine extends DragViews {
   }
 
   private drop(): void {
+    const focus = this.mode === 'keyboard' ? this.focusAfterDrop : null;
     const carried = carriedCardOf(this.board);
     const target = this.target;
     const place = spokenPlace(this.board._columns, target);
@@ -245,6 +250,8 @@ export class DragEngine extends DragViews {
     }
     this.board._onCardDragEnd();
     this.emit();
+    // A card the keyboard moved to another column is drawn anew there: the focus follows it.
+    if (focus !== null) requestAnimationFrame(() => this.refocus(focus));
   }
 
   /** Puts the card back where it was (Escape, a cancelled touch, the page hidden or resized). */

@@ -43,6 +43,12 @@ export class DragViews {
   /** Puts the copy where the carried card is; nothing to do while no card is carried. */
   protected placeCopy(): void {}
 
+  /** Focuses the card with this drag id, unless the focus is already on something. */
+  protected refocus(dragId: string): void {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    document.querySelector<HTMLElement>(`[data-drag-id="${CSS.escape(dragId)}"]`)?.focus();
+  }
+
   /** Said after the frame that shows the change is drawn: a drop's frame waits for nothing. */
   protected announce(text: string): void {
     requestAnimationFrame(() =>
