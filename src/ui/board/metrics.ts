@@ -40,5 +40,8 @@ export const AUTO_SCROLL_EDGE = { x: 0.15, y: 0.12 } as const;
  * further in, so a person can stop at the column they want.
  */
 export const AUTO_SCROLL_MAX_SPEED = 600;
-/** A frame longer than this (a busy phone) scrolls only this far in time, so the board never leaps. */
-export const AUTO_SCROLL_MAX_FRAME_MS = 50;
+/**
+ * A frame longer than this (a busy phone) scrolls only as far as this long would: the board slows
+ * with the phone rather than leaping past the column a person is aiming for between two frames.
+ */
+export const AUTO_SCROLL_MAX_FRAME_MS = 20;
