@@ -96,21 +96,7 @@ test.describe('Space picks a card up and drops it', () => {
         ['Done', 'c', 'a'],
       ]);
     await expect(announced(page)).toContainText('Card "a" was moved to the end of column "Done".');
-  });
-
-  test('dropped in another column, the card keeps the focus there, so the keys go on from it', async ({
-    page,
-  }) => {
-    await card(page, 'a').focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
-    await expect
-      .poll(() => storedRows(page))
-      .toEqual([
-        ['To Do', 'b'],
-        ['Done', 'c', 'a'],
-      ]);
+    // Drawn anew in its new column, the card has kept the focus, so the keys go on from there.
     await expect(card(page, 'a')).toBeFocused();
     await page.keyboard.press('Space');
     await expect(announced(page)).toContainText('Picked up Card "a" in column "Done".');
