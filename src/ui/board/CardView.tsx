@@ -4,6 +4,7 @@ import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../mo
 import { cssColor } from '../../model/records';
 import { DRAG_INSTRUCTIONS_ID, useCardShift, useDragEngine } from './dragAndDrop';
 import { DRAG_COPY_WIDTH } from './metrics';
+import './card.css';
 
 /** Where the list puts a card, how it learns the card's height, and how the card looks in a drag. */
 export interface CardPlacement {
