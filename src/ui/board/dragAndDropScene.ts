@@ -29,7 +29,6 @@ export class CarryScene {
   private rowScroll: number;
   private readonly rowMax: number;
   private listScroll: number;
-  private readonly listMax: number;
   private readonly rowLeft: number;
   private readonly rowRight: number;
   private readonly columnTop: number;
@@ -55,12 +54,17 @@ export class CarryScene {
     this.listTop = listRect?.top ?? 0;
     this.listBottom = listRect ? listRect.top + element!.clientHeight : 0;
     this.listScroll = element?.scrollTop ?? 0;
-    this.listMax = element ? element.scrollHeight - element.clientHeight : 0;
   }
 
   /** The board changed while the card is held (a drop elsewhere, another tab): follow the card. */
   follow(carried: CarriedCard): void {
     this.carried = carried;
+  }
+
+  /** How far the list scrolls: its content is as high as its cards' offsets say, measured or not. */
+  private get listMax(): number {
+    const offsets = this.list?.offsets();
+    return offsets ? Math.max(0, offsets[offsets.length - 1]! - (this.listBottom - this.listTop)) : 0;
   }
 
   /** The list kept what shows in place while a card above it changed height. */
