@@ -71,5 +71,18 @@ export default tseslint.config(
     files: ['src/model/**/*.ts'],
     rules: importsBarred({ group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' }),
   },
+  {
+    // A browser test waits on what a person would see or on what is stored, never for a fixed time.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait on what shows or is stored (expect, expect.poll, settle in e2e/support/settle.ts).',
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

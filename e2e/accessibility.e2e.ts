@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { addCardButton, card, columnHeader, makeBoard, openBoard, seedStoredBoard } from './support/board';
-import { confirmation, sheet } from './support/sheets';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { makeBoard } from './support/store';
+import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
+import { confirmation, settled, sheet } from './support/sheets';
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -47,63 +48,44 @@ const BOARD = makeBoard([
   ['Done'],
 ]);
 
-async function open(page: Page, board = BOARD) {
-  await seedStoredBoard(page, board);
-  await openBoard(page);
-}
-
 test('the board has no accessibility violations', async ({ page }) => {
   // An empty column first, so that its placeholder is on screen too.
-  await open(
+  await openSeededBoard(
     page,
     makeBoard([['Empty'], ['To Do', 'Buy milk', { title: 'Call the bank', description: 'Notes' }]]),
   );
   expect(await audit(page)).toEqual([]);
 });
 
-const sheets: Array<[name: string, open: (page: Page) => Promise<void>, heading: string]> = [
-  ['add column', (page) => page.getByRole('button', { name: 'Add Column' }).click(), 'Add Column'],
-  ['edit column', (page) => columnHeader(page, 'To Do').click(), 'Edit Column'],
-  ['add card', (page) => addCardButton(page, 'To Do').click(), 'Add Card to To Do'],
-  ['edit card', (page) => card(page, 'Call the bank').click(), 'Edit Card'],
+const sheets: Array<[name: string, opener: (page: Page) => Locator, heading: string]> = [
+  ['add column', (page) => page.getByRole('button', { name: 'Add Column' }), 'Add Column'],
+  ['edit column', (page) => columnHeader(page, 'To Do'), 'Edit Column'],
+  ['add card', (page) => addCardButton(page, 'To Do'), 'Add Card to To Do'],
+  ['edit card', (page) => card(page, 'Call the bank'), 'Edit Card'],
 ];
 
-for (const [name, openSheet, heading] of sheets) {
+for (const [name, opener, heading] of sheets) {
   test(`the ${name} sheet has no accessibility violations`, async ({ page }) => {
-    await open(page);
-    await openSheet(page);
-    await expect(sheet(page, heading)).toBeVisible();
+    const touch = await openSeededBoard(page, BOARD);
+    await touch.tap(opener(page));
     // Audited once it has finished sliding in.
-    await page.waitForTimeout(400);
+    await settled(sheet(page, heading));
     expect(await audit(page)).toEqual([]);
   });
 }
 
-const confirmations: Array<[name: string, open: (page: Page) => Promise<void>, title: string]> = [
-  [
-    'delete card',
-    async (page) => {
-      await card(page, 'Buy milk').click();
-      await sheet(page, 'Edit Card').getByRole('button', { name: 'Delete card' }).click();
-    },
-    'Delete Card?',
-  ],
-  [
-    'delete column',
-    async (page) => {
-      await columnHeader(page, 'To Do').click();
-      await sheet(page, 'Edit Column').getByRole('button', { name: 'Delete column' }).click();
-    },
-    'Delete Column?',
-  ],
+const confirmations: Array<[name: string, opener: (page: Page) => Locator, from: string, title: string]> = [
+  ['delete card', (page) => card(page, 'Buy milk'), 'Edit Card', 'Delete Card?'],
+  ['delete column', (page) => columnHeader(page, 'To Do'), 'Edit Column', 'Delete Column?'],
 ];
 
-for (const [name, openConfirmation, title] of confirmations) {
+for (const [name, opener, from, title] of confirmations) {
   test(`the ${name} confirmation has no accessibility violations`, async ({ page }) => {
-    await open(page);
-    await openConfirmation(page);
-    await expect(confirmation(page, title)).toBeVisible();
-    await page.waitForTimeout(400);
+    const touch = await openSeededBoard(page, BOARD);
+    await touch.tap(opener(page));
+    const open = await settled(sheet(page, from));
+    await touch.tap(open.getByRole('button', { name: /^Delete (card|column)$/ }));
+    await settled(confirmation(page, title));
     expect(await audit(page)).toEqual([]);
   });
 }

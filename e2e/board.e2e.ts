@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { makeBoard, storedText } from './support/store';
 import {
   addCardButton,
   card,
   column,
   columnHeader,
-  makeBoard,
   openBoard,
-  seedStoredBoard,
+  openSeededBoard,
   shownCardTitles,
-  storedBoard,
 } from './support/board';
-import { TouchDriver } from './support/touch';
+import { settle } from './support/settle';
+import { toPoint, TouchDriver } from './support/touch';
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 const style = (page: Page, selector: string, property: string) =>
@@ -51,11 +51,11 @@ test.describe('the board screen', () => {
     const empty = column(page, 'To Do').getByText('No cards yet');
     await expect(empty).toBeVisible();
     expect(await empty.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(110, 118, 129)');
-    expect(await storedBoard(page)).toBeNull();
+    expect(await storedText(page)).toBeNull();
   });
 
   test('draws a stored board in order with its counts, at the sizes of the design', async ({ page }) => {
-    await seedStoredBoard(
+    await openSeededBoard(
       page,
       makeBoard([
         ['Backlog', 'one', 'two', 'three'],
@@ -63,7 +63,6 @@ test.describe('the board screen', () => {
         ['Shipped'],
       ]),
     );
-    await openBoard(page);
     await expect(page.getByRole('region')).toHaveText([/^Backlog3/, /^Doing1/, /^Shipped0/]);
     expect(await shownCardTitles(page, 'Backlog')).toEqual(['one', 'two', 'three']);
     await expect(card(page, 'four')).toHaveAccessibleName('four a note');
@@ -93,14 +92,14 @@ test.describe('the board screen', () => {
     expect(await style(page, '.card-face', 'border-radius')).toBe('12px');
     expect(await style(page, '.card', 'touch-action')).toBe('manipulation');
     expect(await style(page, '.card', 'user-select')).toBe('none');
-    await page.screenshot({ path: '/tmp/board.png' });
+    await page.screenshot({ path: test.info().outputPath('board.png') });
   });
 
   test('a card shows its whole title and at most two lines of notes, each with its own line breaks', async ({
     page,
   }) => {
     const title = 'A title long enough to wrap onto several lines of the card without being cut at all';
-    await seedStoredBoard(
+    await openSeededBoard(
       page,
       makeBoard([
         [
@@ -112,7 +111,6 @@ test.describe('the board screen', () => {
         ],
       ]),
     );
-    await openBoard(page);
     const heights = await page.locator('.card').evaluateAll((cards) =>
       cards.map((c) => {
         const line = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).lineHeight) : 0);
@@ -137,8 +135,7 @@ test.describe('the board screen', () => {
   });
 
   test('a board without columns is an app bar over an empty body', async ({ page }) => {
-    await seedStoredBoard(page, '[]');
-    await openBoard(page);
+    await openSeededBoard(page, '[]');
     await expect(page.getByRole('region')).toHaveCount(0);
     await expect(page.locator('.board-row')).toHaveText('');
     await expect(page.getByRole('button')).toHaveCount(1);
@@ -146,9 +143,7 @@ test.describe('the board screen', () => {
 
   test('a swipe scrolls the board sideways or a column up and down, never the page', async ({ page }) => {
     const many = Array.from({ length: 40 }, (_, i) => `a${i + 1}`);
-    await seedStoredBoard(page, makeBoard([['A', ...many], ['B'], ['C'], ['D'], ['E']]));
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openSeededBoard(page, makeBoard([['A', ...many], ['B'], ['C'], ['D'], ['E']]));
     const list = column(page, 'A').locator('.card-list');
     await touch.swipe(card(page, 'a3'), { x: 150, y: 150 });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
@@ -164,13 +159,12 @@ test.describe('the board screen', () => {
   });
 
   test('a long press on the add-column button shows its tooltip and opens nothing', async ({ page }) => {
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openBoard(page);
     const add = page.getByRole('button', { name: 'Add Column' });
-    await touch.pickUp(add);
+    await touch.down(await toPoint(add));
     await expect(page.getByRole('tooltip')).toHaveText('Add Column');
     await touch.up();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
     // A mouse pointer resting on it shows the same tooltip.
@@ -181,8 +175,7 @@ test.describe('the board screen', () => {
 
 test.describe('taps open the sheets', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStoredBoard(page, makeBoard([['To Do', 'Buy milk'], ['Done']]));
-    await openBoard(page);
+    await openSeededBoard(page, makeBoard([['To Do', 'Buy milk'], ['Done']]));
   });
 
   for (const [what, target, heading] of [
@@ -195,7 +188,7 @@ test.describe('taps open the sheets', () => {
       const touch = await TouchDriver.on(page);
       await touch.tap(target(page));
       await expect(page.getByRole('dialog', { name: heading })).toBeVisible();
-      await page.waitForTimeout(200);
+      await settle(page);
       await expect(page.getByRole('dialog')).toHaveCount(1);
     });
   }
@@ -214,8 +207,7 @@ test.describe('boards the app did not write', () => {
       ...Array.from({ length: 40 }, (_, i): [string] => [`Extra ${i}`]),
     ];
     const text = makeBoard(columns, ['58A6FF', 'nothex', '12345']);
-    await seedStoredBoard(page, text);
-    await openBoard(page);
+    await openSeededBoard(page, text);
 
     await expect(column(page, '<b>bold</b> & <script>x()</script>')).toBeVisible();
     await expect(card(page, '<img src=x onerror=alert(1)>')).toBeVisible();
@@ -237,8 +229,8 @@ test.describe('boards the app did not write', () => {
     // The last of dozens of columns can be reached.
     await page.locator('.board-row').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect(column(page, 'Extra 39')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await storedBoard(page)).toBe(text);
+    await settle(page);
+    expect(await storedText(page)).toBe(text);
     expect(errors).toEqual([]);
   });
 });

@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addCardButton, card, column, makeBoard, storedBoard } from './support/board';
-import {
-  confirmation,
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-} from './support/sheets';
+import { expectStored, makeBoard, storedText } from './support/store';
+import { addCardButton, card, column, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([
@@ -70,7 +64,7 @@ test.describe('the add-card sheet', () => {
       await settle(page);
       await expect(open).toHaveJSProperty('open', true);
       await expect(field).toHaveValue(typed);
-      expect(await storedBoard(page)).toBe(BOARD);
+      expect(await storedText(page)).toBe(BOARD);
     });
   }
 
@@ -89,8 +83,7 @@ test.describe('the add-card sheet', () => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openAddCard(page, touch);
     await first.field.fill('Left behind');
-    await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Cancel');
     const again = await openAddCard(page, touch, 'Done');
     await expect(again.field).toHaveValue('');
     await expect(again.field).toBeFocused();
@@ -109,7 +102,7 @@ test.describe('the add-card sheet', () => {
       await touch.up();
     }
     await expect(open).toBeHidden();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectStored(page, (columns) =>
       expect(columns[1]!.cards.map((c) => c.title)).toEqual(['Only once']),
@@ -140,8 +133,7 @@ test.describe('the edit-card sheet', () => {
     await expect(withNotes.title).toBeFocused();
     await expect(withNotes.notes).toHaveValue('Sunday\nafter lunch');
     await expect(withNotes.notes).not.toBeFocused();
-    await touch.tap(withNotes.open.getByRole('button', { name: 'Cancel' }));
-    await expect(withNotes.open).toBeHidden();
+    await closeBy(touch, withNotes.open, 'Cancel');
     await expect(card(page, 'Call mom')).toBeFocused();
 
     const without = await openEditCard(page, touch, 'Buy milk');
@@ -171,21 +163,40 @@ test.describe('the edit-card sheet', () => {
     expect([await colour('Title'), await colour('Notes (optional)')]).toEqual([muted, muted]);
   });
 
+  test('the fields are filled and outlined, 1 px at rest and 2 px in the accent while focused', async ({
+    page,
+  }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const { title, notes } = await openEditCard(page, touch, 'Call mom');
+    const looks = (field: typeof title) =>
+      field.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [
+          style.backgroundColor,
+          `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
+          style.borderTopLeftRadius,
+          `${style.paddingTop} ${style.paddingLeft}`,
+        ];
+      });
+    const filled = 'rgb(28, 33, 40)';
+    await expect(title).toBeFocused();
+    expect(await looks(title)).toEqual([filled, '2px solid rgb(88, 166, 255)', '12px', '14px 16px']);
+    expect(await looks(notes)).toEqual([filled, '1px solid rgb(48, 54, 61)', '12px', '14px 16px']);
+  });
+
   test('"Save" stores the trimmed title and notes; blank notes are stored as none', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const first = await openEditCard(page, touch, 'Buy milk');
     await first.title.fill('  Buy oat milk  ');
     await first.notes.fill('\n  two litres \n');
-    await touch.tap(first.open.getByRole('button', { name: 'Save' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Save');
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[0]).toMatchObject({ title: 'Buy oat milk', description: 'two litres' }),
     );
 
     const second = await openEditCard(page, touch, 'Call mom');
     await second.notes.fill('   \n  ');
-    await touch.tap(second.open.getByRole('button', { name: 'Save' }));
-    await expect(second.open).toBeHidden();
+    await closeBy(touch, second.open, 'Save');
     await expectStored(page, (columns) =>
       expect(columns[0]!.cards[1]).toMatchObject({ title: 'Call mom', description: null }),
     );
@@ -206,7 +217,7 @@ test.describe('the edit-card sheet', () => {
     await notes.pressSequentially('two');
     await expect(notes).toHaveValue('one\ntwo');
     await expect(open).toHaveJSProperty('open', true);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   test('"Save" with the title cleared does nothing, even with changed notes', async ({ page }) => {
@@ -217,7 +228,7 @@ test.describe('the edit-card sheet', () => {
     await touch.tap(open.getByRole('button', { name: 'Save' }));
     await settle(page);
     await expect(open).toHaveJSProperty('open', true);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   test('every opening starts from the stored card, whatever was typed before', async ({ page }) => {
@@ -243,13 +254,11 @@ test.describe('the edit-card sheet', () => {
     await touch.tap(trash);
     const ask = await settled(confirmation(page, 'Delete Card?'));
     await expect(open).toBeHidden();
-    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
-    await expect(ask).toBeHidden();
-    await page.waitForTimeout(300);
+    await closeBy(touch, ask, 'Cancel');
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(card(page, 'Buy milk')).toBeVisible();
-    await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
     await expect(card(page, 'Buy milk')).toBeFocused();
   });
 });

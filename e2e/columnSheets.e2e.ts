@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  confirmation,
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-} from './support/sheets';
+import { expectStored, makeBoard, storedText } from './support/store';
+import { columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const NAMES = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'];
@@ -78,7 +72,7 @@ test.describe('the add-column sheet', () => {
     const check = (await swatch('Blue').locator('svg').boundingBox())!;
     expect([check.width, check.height]).toEqual([20, 20]);
     await expect(swatch('Green').locator('svg')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/sheet-add-column-picker.png' });
+    await page.screenshot({ path: test.info().outputPath('sheet-add-column-picker.png') });
   });
 
   test('a picked colour and a trimmed name make a new empty column at the right end', async ({ page }) => {
@@ -89,8 +83,7 @@ test.describe('the add-column sheet', () => {
     await expect(swatch('Green')).toHaveAttribute('aria-checked', 'true');
     await expect(swatch('Blue')).toHaveAttribute('aria-checked', 'false');
     await name.fill('  Review  ');
-    await touch.tap(open.getByRole('button', { name: 'Add Column', exact: true }));
-    await expect(open).toBeHidden();
+    await closeBy(touch, open, 'Add Column');
     await expectStored(page, (columns) => {
       expect(columns.map((c) => c.title)).toEqual(['To Do', 'In Progress', 'Done', 'Review']);
       expect(columns[3]).toMatchObject({ colorHex: '3FB950', cards: [] });
@@ -111,7 +104,7 @@ test.describe('the add-column sheet', () => {
     await expect(open).toHaveJSProperty('open', true);
     await expect(name).toHaveValue('Named');
     expect(await checked(group)).toEqual(['Purple']);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   test('arrow keys move the pick along the row, wrapping at the ends', async ({ page }) => {
@@ -178,10 +171,9 @@ test.describe('the edit-column sheet', () => {
     await touch.tap(swatch('Grey'));
     await name.press('Enter');
     await expect(open).toHaveJSProperty('open', true);
-    await touch.tap(open.getByRole('button', { name: 'Save' }));
-    await expect(open).toBeHidden();
+    await closeBy(touch, open, 'Save');
     await expectStored(page, (columns) => {
-      expect(columns[0]).toMatchObject({ id: 'col-0', title: 'Later', colorHex: '8B949E' });
+      expect(columns[0]).toMatchObject({ id: 'To Do', title: 'Later', colorHex: '8B949E' });
       expect(columns[0]!.cards.map((c) => c.title)).toEqual(['Buy milk']);
     });
   });
@@ -193,10 +185,9 @@ test.describe('the edit-column sheet', () => {
     const first = await openEditColumn(page, touch, 'In Progress');
     await touch.tap(first.swatch('Red'));
     expect(await checked(first.group)).toEqual(['Red']);
-    await touch.tap(first.open.getByRole('button', { name: 'Cancel' }));
-    await expect(first.open).toBeHidden();
+    await closeBy(touch, first.open, 'Cancel');
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
     await expect(columnHeader(page, 'In Progress')).toBeFocused();
     const again = await openEditColumn(page, touch, 'In Progress');
     expect(await checked(again.group)).toEqual(['Amber']);
@@ -211,7 +202,7 @@ test.describe('the edit-column sheet', () => {
     await settle(page);
     await expect(open).toHaveJSProperty('open', true);
     expect(await checked(group)).toEqual(['Purple']);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 
   for (const stored of ['d29922', 'ABCDEF', 'not a colour']) {
@@ -222,8 +213,7 @@ test.describe('the edit-column sheet', () => {
       expect(await checked(group)).toEqual([]);
       await expect(group.getByRole('radio').locator('svg')).toHaveCount(0);
       await name.fill('Odd renamed');
-      await touch.tap(open.getByRole('button', { name: 'Save' }));
-      await expect(open).toBeHidden();
+      await closeBy(touch, open, 'Save');
       await expectStored(page, (columns) =>
         expect(columns[0]).toMatchObject({ title: 'Odd renamed', colorHex: stored }),
       );
@@ -240,12 +230,10 @@ test.describe('the edit-column sheet', () => {
     await touch.tap(open.getByRole('button', { name: 'Delete column' }));
     const ask = await settled(confirmation(page, 'Delete Column?'));
     await expect(open).toBeHidden();
-    await touch.tap(ask.getByRole('button', { name: 'Cancel' }));
-    await expect(ask).toBeHidden();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await closeBy(touch, ask, 'Cancel');
     await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedText(page)).toBe(BOARD);
     const again = await openEditColumn(page, touch, 'To Do');
     await expect(again.name).toHaveValue('To Do');
     expect(await checked(again.group)).toEqual(['Blue']);

@@ -1,14 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { card, column, columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  confirmation,
-  expectStored,
-  openSeededBoard,
-  settle,
-  settled,
-  sheet,
-  tapOnScreen,
-} from './support/sheets';
+import { expectStored, makeBoard, storedText } from './support/store';
+import { card, column, columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['To Do', 'Buy milk', 'Call mom', 'Pay rent'], ['One', 'Only card'], ['Empty']]);
@@ -47,7 +41,9 @@ test.describe('the wording of the questions', () => {
       await expect(dialog.getByText(message, { exact: true })).toBeVisible();
       await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Delete']);
       await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCSS('color', 'rgb(248, 81, 73)');
-      await page.screenshot({ path: `/tmp/sheet-confirm-${ask}-${title.replace(/\W/g, '')}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`confirm-${ask}-${title.replace(/\W/g, '')}.png`),
+      });
     });
   }
 
@@ -58,8 +54,7 @@ test.describe('the wording of the questions', () => {
     const touch = await openSeededBoard(page, makeBoard([[odd, odd]]));
     const forCard = await askToDeleteCard(page, touch, odd);
     await expect(forCard).toHaveAccessibleDescription(`Delete "${odd}"? This cannot be undone.`);
-    await touch.tap(forCard.getByRole('button', { name: 'Cancel' }));
-    await expect(forCard).toBeHidden();
+    await closeBy(touch, forCard, 'Cancel');
     const forColumn = await askToDeleteColumn(page, touch, odd);
     await expect(forColumn).toHaveAccessibleDescription(
       `Delete "${odd}" and all 1 cards? This cannot be undone.`,
@@ -74,8 +69,7 @@ test.describe('the wording of the questions', () => {
     const shown = (dialog: Locator) => dialog.locator('p').evaluate((el) => (el as HTMLElement).innerText);
     const forCard = await askToDeleteCard(page, touch, 'Buy milk');
     expect(await shown(forCard)).toBe('Delete "Buy  milk"? This cannot be undone.');
-    await touch.tap(forCard.getByRole('button', { name: 'Cancel' }));
-    await expect(forCard).toBeHidden();
+    await closeBy(touch, forCard, 'Cancel');
     const forColumn = await askToDeleteColumn(page, touch, 'Two lines');
     expect(await shown(forColumn)).toBe('Delete "Two\nlines" and all 1 cards? This cannot be undone.');
   });
@@ -116,12 +110,11 @@ test.describe('answering no', () => {
         const dialog = await ask();
         await answer(page, touch, dialog);
         await expect(dialog).toBeHidden();
-        await page.waitForTimeout(300);
+        await settle(page);
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       }
-      await settle(page);
-      expect(await storedBoard(page)).toBe(BOARD);
+      expect(await storedText(page)).toBe(BOARD);
     });
   }
 });
@@ -132,8 +125,7 @@ test.describe('answering "Delete"', () => {
   }) => {
     const touch = await openSeededBoard(page, BOARD);
     const dialog = await askToDeleteCard(page, touch, 'Call mom');
-    await touch.tap(dialog.getByRole('button', { name: 'Delete' }));
-    await expect(dialog).toBeHidden();
+    await closeBy(touch, dialog, 'Delete');
     await expect(card(page, 'Call mom')).toHaveCount(0);
     await expect(columnHeader(page, 'To Do')).toContainText('2');
     await expectStored(page, (columns) => {
@@ -146,8 +138,7 @@ test.describe('answering "Delete"', () => {
   test('a column: gone with all its cards, the others in order, saved', async ({ page }) => {
     const touch = await openSeededBoard(page, BOARD);
     const dialog = await askToDeleteColumn(page, touch, 'To Do');
-    await touch.tap(dialog.getByRole('button', { name: 'Delete' }));
-    await expect(dialog).toBeHidden();
+    await closeBy(touch, dialog, 'Delete');
     await expect(column(page, 'To Do')).toHaveCount(0);
     await expectStored(page, (columns) => {
       expect(columns.map((c) => c.title)).toEqual(['One', 'Empty']);
@@ -159,10 +150,9 @@ test.describe('answering "Delete"', () => {
   test('deleting the last column stores an empty board', async ({ page }) => {
     const touch = await openSeededBoard(page, makeBoard([['Last', 'a card']]));
     const dialog = await askToDeleteColumn(page, touch, 'Last');
-    await touch.tap(dialog.getByRole('button', { name: 'Delete' }));
-    await expect(dialog).toBeHidden();
+    await closeBy(touch, dialog, 'Delete');
     await expect(page.getByRole('region')).toHaveCount(0);
-    await expect.poll(() => storedBoard(page)).toBe('[]');
+    await expect.poll(() => storedText(page)).toBe('[]');
   });
 
   test('a second tap on "Delete" while the dialog fades deletes one card, not two', async ({ page }) => {

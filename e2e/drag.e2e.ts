@@ -1,16 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  bigBoard,
-  card,
-  column,
-  makeBoard,
-  openBoard,
-  seedStoredBoard,
-  shownCardTitles,
-  storedBoard,
-  storedRows,
-} from './support/board';
-import { TouchDriver, type Point } from './support/touch';
+import { AUTO_SCROLL_EDGE } from '../src/ui/board/metrics';
+import { bigBoard, makeBoard, storedRows, storedText } from './support/store';
+import { card, column, openSeededBoard, shownCardTitles } from './support/board';
+import { settle } from './support/settle';
+import { expectDropShown, TouchDriver, type Point } from './support/touch';
 
 // The second column starts at 16 + 312 = 328; this point is in it, clear of the auto-scroll edge.
 const IN_SECOND_COLUMN = { x: 340, y: 300 };
@@ -19,17 +12,24 @@ const ABOVE_THE_COLUMNS = { x: 200, y: 30 };
 const computed = (locator: Locator, property: string) =>
   locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
-async function settled(page: Page) {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
-}
-
 /** The seeded board is still stored as it was, and no drag is left over. */
 async function expectUnchanged(page: Page, seeded: string) {
-  await settled(page);
-  expect(await storedBoard(page)).toBe(seeded);
+  await settle(page);
+  expect(await storedText(page)).toBe(seeded);
   await expect(page.locator('.card.is-carried, .drag-copy')).toHaveCount(0);
   await expect(page.getByText('Drop here')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** How far `scroller` scrolls sideways from one frame to the next. */
+function scrolledOnInAFrame(scroller: Locator): Promise<number> {
+  return scroller.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const from = el.scrollLeft;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(Math.abs(el.scrollLeft - from))));
+      }),
+  );
 }
 
 /** The middle of a card, offset by `dy`. */
@@ -40,15 +40,13 @@ async function at(locator: Locator, dy = 0): Promise<Point> {
 
 test.describe('carrying a card to another column', () => {
   test('lands at the end of that column, counts follow, the board is stored', async ({ page }) => {
-    await seedStoredBoard(
+    const touch = await openSeededBoard(
       page,
       makeBoard([
         ['To Do', 'a', 'b'],
         ['Doing', 'c'],
       ]),
     );
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
     await touch.longPressDrag(card(page, 'a'), IN_SECOND_COLUMN);
     await expect
       .poll(() => storedRows(page))
@@ -70,9 +68,7 @@ test.describe('carrying a card to another column', () => {
       ['Empty'],
       ['Also empty'],
     ]);
-    await seedStoredBoard(page, seeded);
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openSeededBoard(page, seeded);
     await touch.pickUp(card(page, 'a'));
     await touch.move({ x: 150, y: 400 });
 
@@ -103,7 +99,7 @@ test.describe('carrying a card to another column', () => {
 
     // Its own column never highlights.
     const own = column(page, 'To Do');
-    await page.waitForTimeout(250);
+    await settle(page);
     expect(await computed(own, 'background-color')).toBe('rgb(22, 27, 34)');
 
     // Over another column: that column highlights in its colour, over 200 ms.
@@ -127,15 +123,12 @@ test.describe('carrying a card to another column', () => {
 
   test('let go over its own column, the card stays where it was', async ({ page }) => {
     const seeded = makeBoard([['To Do', 'a', 'b'], ['Doing']]);
-    await seedStoredBoard(page, seeded);
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openSeededBoard(page, seeded);
     const start = await at(card(page, 'a'));
     await touch.pickUp(start);
     await touch.move(IN_SECOND_COLUMN);
     await touch.move({ x: start.x, y: start.y + 5 });
-    await touch.hold(100);
-    await touch.up();
+    await touch.drop();
     await expectUnchanged(page, seeded);
     expect(await shownCardTitles(page, 'To Do')).toEqual(['a', 'b']);
   });
@@ -143,9 +136,7 @@ test.describe('carrying a card to another column', () => {
 
 test('a press held still picks the card up and lets it go in place, opening no sheet', async ({ page }) => {
   const seeded = makeBoard([['To Do', 'a', 'b']]);
-  await seedStoredBoard(page, seeded);
-  await openBoard(page);
-  const touch = await TouchDriver.on(page);
+  const touch = await openSeededBoard(page, seeded);
   await touch.pickUp(card(page, 'a'));
   await expect(page.locator('.drag-copy')).toHaveText('a');
   await touch.up();
@@ -153,13 +144,13 @@ test('a press held still picks the card up and lets it go in place, opening no s
 });
 
 test('a mouse button held on a card carries it the same way', async ({ page }) => {
-  await seedStoredBoard(page, makeBoard([['To Do', 'a', 'b'], ['Doing']]));
-  await openBoard(page);
+  await openSeededBoard(page, makeBoard([['To Do', 'a', 'b'], ['Doing']]));
   const from = await at(card(page, 'a'));
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await expect(page.locator('.drag-copy')).toBeVisible();
   await page.mouse.move(IN_SECOND_COLUMN.x, IN_SECOND_COLUMN.y, { steps: 8 });
+  await expectDropShown(page, IN_SECOND_COLUMN);
   await page.mouse.up();
   await expect
     .poll(() => storedRows(page))
@@ -174,15 +165,13 @@ test.describe('a stored board that repeats a card id', () => {
   test('the twin of a carried card shows marked at 50%, and the carried one alone moves', async ({
     page,
   }) => {
-    await seedStoredBoard(
+    const touch = await openSeededBoard(
       page,
       makeBoard([
         ['To Do', { id: 'same', title: 'first' }, 'x'],
         ['Doing', { id: 'same', title: 'twin' }],
       ]),
     );
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
     await touch.pickUp(card(page, 'first'));
     await touch.move({ x: 150, y: 500 });
     const twin = card(page, 'twin');
@@ -191,8 +180,7 @@ test.describe('a stored board that repeats a card id', () => {
       .toBe('0.5');
     await expect(twin.locator('.card-handle')).toHaveCount(1);
     await touch.move(IN_SECOND_COLUMN);
-    await touch.hold(100);
-    await touch.up();
+    await touch.drop();
     await expect
       .poll(() => storedRows(page))
       .toEqual([
@@ -204,17 +192,14 @@ test.describe('a stored board that repeats a card id', () => {
 
 test.describe('reordering within a column', () => {
   test('a card moves down and another up, and the order is stored', async ({ page }) => {
-    await seedStoredBoard(page, makeBoard([['To Do', 'a', 'b', 'c', 'd']]));
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
+    const touch = await openSeededBoard(page, makeBoard([['To Do', 'a', 'b', 'c', 'd']]));
     // While held over its own column the list opens a gap: the others shift, no column lights up.
     await touch.pickUp(card(page, 'a'));
     await touch.move(await at(card(page, 'c')));
     await expect
       .poll(async () => (await card(page, 'b').boundingBox())!.y)
       .toBeLessThan((await at(card(page, 'a'))).y);
-    await touch.hold(100);
-    await touch.up();
+    await touch.drop();
     // Dropped, the card shows its face with the handle at full strength at once, not fading in.
     expect(
       await card(page, 'a').evaluate((el) => getComputedStyle(el.querySelector('.card-face')!).opacity),
@@ -232,8 +217,7 @@ test.describe('reordering within a column', () => {
 
 test.describe('a board of 5,000 cards', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStoredBoard(page, bigBoard(10, 500));
-    await openBoard(page);
+    await openSeededBoard(page, bigBoard(10, 500));
   });
 
   test('builds only what shows, and a card far down its column is reordered', async ({ page }) => {
@@ -262,8 +246,7 @@ test.describe('a board of 5,000 cards', () => {
     await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 30_000 }).toBeGreaterThan(3000);
     await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
-    await touch.hold(150);
-    await touch.up();
+    await touch.drop();
     await expect
       .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)
       .toBeGreaterThan(40);
@@ -278,19 +261,28 @@ test.describe('a board of 5,000 cards', () => {
   test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
     await expect(column(page, 'C3')).toHaveCount(0);
     const touch = await TouchDriver.on(page);
+    const screen = page.viewportSize()!;
     await touch.pickUp(card(page, 'C0 card 1'));
     // Held at the right edge, the board scrolls until the fourth column is under the middle of the screen.
-    await touch.move({ x: 405, y: 400 }, 10);
+    await touch.move({ x: screen.width - 7, y: 400 }, 10);
     const target = column(page, 'C3');
     await expect
       .poll(async () => ((await target.count()) ? (await target.boundingBox())!.x : 1e9), { timeout: 10_000 })
       .toBeLessThan(150);
+    // Out of the edge zone the board stops scrolling; only then does the target's box hold still.
+    const row = page.locator('.board-row');
+    await touch.move({ x: screen.width / 2, y: 400 }, 4);
+    await expect.poll(() => scrolledOnInAFrame(row)).toBe(0);
     // The first column has scrolled out of the built range, yet the carried card's place is still there.
     await expect(page.locator('.card.is-carried')).toHaveCount(1);
+    // Let go over the middle of the target's part on screen, clear of both edge zones.
     const box = (await target.boundingBox())!;
-    await touch.move({ x: Math.max(box.x + 60, 40), y: 400 }, 4);
-    await touch.hold(100);
-    await touch.up();
+    const edge = AUTO_SCROLL_EDGE.x * screen.width + 8;
+    const left = Math.max(box.x, edge);
+    const right = Math.min(box.x + box.width, screen.width - edge);
+    await touch.move({ x: (left + right) / 2, y: 400 }, 4);
+    await expect(target).toHaveClass(/\bis-hovered\b/);
+    await touch.drop();
     await expect.poll(async () => (await storedRows(page))?.[3]?.at(-1)).toBe('C0 card 1');
     const rows = (await storedRows(page))!;
     expect(rows[0]!.length).toBe(500);

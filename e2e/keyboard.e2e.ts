@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, makeBoard, openBoard, seedStoredBoard, storedBoard, storedRows } from './support/board';
+import { makeBoard, storedRows, storedText, writeStoredText } from './support/store';
+import { card, openSeededBoard, reopenBoard } from './support/board';
+import { settle } from './support/settle';
 
 const seeded = makeBoard([
   ['To Do', 'a', 'b'],
@@ -16,8 +18,7 @@ const focused = (page: Page) =>
 const announced = (page: Page) => page.locator('[role="status"][aria-live]');
 
 test.beforeEach(async ({ page }) => {
-  await seedStoredBoard(page, seeded);
-  await openBoard(page);
+  await openSeededBoard(page, seeded);
 });
 
 test('Tab reaches the add-column button, then each column header, its cards and its footer in board order', async ({
@@ -109,8 +110,8 @@ test.describe('Space picks a card up and drops it', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Escape');
     await expect(announced(page)).toContainText('cancelled');
-    await page.waitForTimeout(300);
-    expect(await storedBoard(page)).toBe(seeded);
+    await settle(page);
+    expect(await storedText(page)).toBe(seeded);
     await expect(page.locator('.card.is-carried')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -118,14 +119,8 @@ test.describe('Space picks a card up and drops it', () => {
 
 test('Tab walks through every card of a long column, built or not yet built', async ({ page }) => {
   const titles = Array.from({ length: 80 }, (_, i) => `Task ${i}`);
-  await page.evaluate(
-    ([key, text]) => {
-      localStorage.setItem(key!, text!);
-    },
-    ['kanban_data_v2', makeBoard([['Long', ...titles], ['Next']])],
-  );
-  await page.reload();
-  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
+  await reopenBoard(page);
   expect(await page.locator('.card').count()).toBeLessThan(40);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, openBoard, seedStoredBoard, storedBoard } from './support/board';
+import { makeBoard, storedText } from './support/store';
+import { openBoard, openSeededBoard } from './support/board';
 
 /** Waits until the service worker has precached the build and is active (it controls the next load). */
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -14,8 +15,7 @@ test.describe('with no network', () => {
       ['Errands', 'Buy bread', { title: 'Call the bank', description: 'before noon' }],
       ['Someday'],
     ]);
-    await seedStoredBoard(page, board);
-    await openBoard(page);
+    await openSeededBoard(page, board);
     await waitForServiceWorker(page);
 
     await context.setOffline(true);
@@ -25,7 +25,7 @@ test.describe('with no network', () => {
     await expect(page.getByRole('region', { name: 'Errands', exact: true })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Someday', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Call the bank/ })).toBeVisible();
-    expect(await storedBoard(page)).toBe(board);
+    expect(await storedText(page)).toBe(board);
   });
 
   test('the app opens from its start address, with or without a query, and as index.html', async ({

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { column, makeBoard, openBoard, seedStoredBoard, storedBoard } from './support/board';
-import { addCard, storedTitles } from './support/changes';
+import { makeBoard, storedRows, storedText } from './support/store';
+import { column, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { addCard } from './support/sheets';
 
 const FILLER_KEY = 'filler';
 
@@ -29,24 +31,19 @@ test('a full storage loses nothing that was stored, and the next change stores t
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
-  await seedStoredBoard(page, seeded);
-  await openBoard(page);
+  const touch = await openSeededBoard(page, seeded);
   expect(await fillStorage(page)).toBeGreaterThan(0);
 
-  await addCard(page, 'Inbox', 'Did not fit');
+  await addCard(touch, 'Inbox', 'Did not fit');
   // The refused save leaves the last board that fitted; the board shown keeps the change.
-  // A save waits for the next paint: after two frames and a turn it has been tried.
-  await page.evaluate(
-    () =>
-      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-  );
-  expect(await storedBoard(page)).toBe(seeded);
+  await settle(page);
+  expect(await storedText(page)).toBe(seeded);
   await expect(column(page, 'Inbox').getByRole('button', { name: 'Did not fit' })).toBeVisible();
 
   await page.evaluate((key) => localStorage.removeItem(key), FILLER_KEY);
-  await addCard(page, 'Done', 'Fits again');
+  await addCard(touch, 'Done', 'Fits again');
   await expect
-    .poll(() => storedTitles(page))
+    .poll(() => storedRows(page))
     .toEqual([
       ['Inbox', 'Stored before', 'Did not fit'],
       ['Done', 'Fits again'],

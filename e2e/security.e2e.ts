@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, openBoard, seedStoredBoard } from './support/board';
-import { TouchDriver } from './support/touch';
+import { makeBoard } from './support/store';
+import { card, column, openBoard, openSeededBoard, reopenBoard } from './support/board';
+import { settled, sheet } from './support/sheets';
 
 /** Collects policy violations, page errors and console errors from the first script on. */
 async function watchForTrouble(page: Page): Promise<() => Promise<string[]>> {
@@ -52,6 +53,7 @@ test.describe('the content security policy', () => {
       document.head.append(style);
       // A string handed to setTimeout is compiled by the page itself, as eval would be.
       setTimeout('window.evaluated = true', 0);
+      // Looked at from a timer queued after that one, with the same delay: it has had its turn.
       return new Promise((resolve) =>
         setTimeout(() => {
           const ran = window as unknown as { injected?: boolean; evaluated?: boolean };
@@ -60,43 +62,44 @@ test.describe('the content security policy', () => {
             evaluated: ran.evaluated ?? false,
             color: getComputedStyle(document.body).color,
           });
-        }, 50),
+        }, 0),
       );
     });
     expect(outcome).toEqual({ injected: false, evaluated: false, color: 'rgb(230, 237, 243)' });
-    const reports = await trouble();
-    expect(reports).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^script-src(-elem)? blocked inline/),
-        expect.stringMatching(/^script-src blocked eval/),
-        expect.stringMatching(/^style-src(-elem)? blocked inline/),
-      ]),
-    );
+    // The browser reports each blocked thing in a task of its own.
+    await expect
+      .poll(trouble)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^script-src(-elem)? blocked inline/),
+          expect.stringMatching(/^script-src blocked eval/),
+          expect.stringMatching(/^style-src(-elem)? blocked inline/),
+        ]),
+      );
   });
 
   test('is never violated while the board is loaded and used', async ({ page }) => {
     const trouble = await watchForTrouble(page);
-    await seedStoredBoard(
+    const touch = await openSeededBoard(
       page,
       makeBoard([
         ['To Do', 'Write', 'Read'],
         ['Done', 'Sleep'],
       ]),
     );
-    await openBoard(page);
-    const touch = await TouchDriver.on(page);
-    const toDo = page.getByRole('region', { name: 'To Do', exact: true });
-    const done = page.getByRole('region', { name: 'Done', exact: true });
     // Carry a card to the other column: dnd-kit's overlay, announcements and styles all appear.
-    await touch.longPressDrag(toDo.getByRole('button', { name: /^Write/ }), done);
+    await touch.longPressDrag(card(page, 'Write'), column(page, 'Done'));
     // Open and leave the add-column and edit-card sheets.
-    await page.getByRole('button', { name: 'Add Column' }).click();
+    await touch.tap(page.getByRole('button', { name: 'Add Column' }));
+    const addColumn = await settled(sheet(page, 'Add Column'));
     await page.keyboard.type('Later');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /^Read/ }).click();
+    await expect(addColumn).toBeHidden();
+    await touch.tap(card(page, 'Read'));
+    const editCard = await settled(sheet(page, 'Edit Card'));
     await page.keyboard.press('Escape');
-    await page.reload();
-    await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+    await expect(editCard).toBeHidden();
+    await reopenBoard(page);
     expect(await trouble()).toEqual([]);
   });
 });

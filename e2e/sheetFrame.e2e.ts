@@ -1,14 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addCardButton, card, columnHeader, makeBoard, storedBoard } from './support/board';
-import {
-  dragSheetDown,
-  installFakeKeyboard,
-  openSeededBoard,
-  setKeyboardHeight,
-  settle,
-  settled,
-  sheet,
-} from './support/sheets';
+import { makeBoard, storedText } from './support/store';
+import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
+import { settle } from './support/settle';
+import { dragSheetDown, installFakeKeyboard, setKeyboardHeight, settled, sheet } from './support/sheets';
 import type { TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['To Do', 'Buy milk', { title: 'Call mom', description: 'Sunday' }], ['Done']]);
@@ -106,7 +100,7 @@ test.describe('every sheet', () => {
       expect(await css(cancel, 'font-weight')).toBe('500');
       expect(await css(cancel, 'border-top-left-radius')).toBe('12px');
 
-      await page.screenshot({ path: `/tmp/sheet-${c.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`sheet-${c.name}.png`) });
     });
   }
 });
@@ -139,7 +133,7 @@ test.describe('closing a sheet without saving', () => {
       await close(page, touch, open);
       await expect(open).toBeHidden();
       await settle(page);
-      expect(await storedBoard(page)).toBe(BOARD);
+      expect(await storedText(page)).toBe(BOARD);
       await expect(card(page, 'Buy milk')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
@@ -154,11 +148,10 @@ test.describe('closing a sheet without saving', () => {
 
     await touch.tap({ x: behind.x + behind.width / 2, y: behind.y + behind.height / 2 });
     await expect(open).toBeHidden();
-    await page.waitForTimeout(300);
+    await settle(page);
     // The card under the finger did not open its own sheet.
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await settle(page);
-    expect(await storedBoard(page)).toBe(BOARD);
+    expect(await storedText(page)).toBe(BOARD);
   });
 });
 
@@ -168,7 +161,7 @@ test.describe('dragging a sheet', () => {
     const open = await openSheet(page, touch, SHEETS[1]!);
     const before = (await open.boundingBox())!;
     await dragSheetDown(touch, open, 60, { steps: 10, stepMs: 30, restMs: 150 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await expect(open).toHaveJSProperty('open', true);
     expect((await open.boundingBox())!.y).toBeCloseTo(before.y, 0);
   });
@@ -187,7 +180,7 @@ test.describe('dragging a sheet', () => {
     const touch = await openSeededBoard(page, BOARD);
     const open = await openSheet(page, touch, SHEETS[0]!);
     await touch.tap(open.locator('.bottom-sheet-grab-bar'));
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(open).toHaveJSProperty('open', true);
   });
 });
@@ -213,5 +206,5 @@ test('with the keyboard up the fields and buttons stand above it; when it goes t
 
   await setKeyboardHeight(page, 0);
   await expect(async () => expect((await open.boundingBox())!.height).toBeCloseTo(rest.height, 0)).toPass();
-  await page.screenshot({ path: '/tmp/sheet-edit-card-after-keyboard.png' });
+  await page.screenshot({ path: test.info().outputPath('sheet-edit-card-after-keyboard.png') });
 });

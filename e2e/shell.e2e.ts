@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, openBoard, seedStoredBoard } from './support/board';
+import { makeBoard } from './support/store';
+import { openBoard, openSeededBoard } from './support/board';
 
 const PAGE_BACKGROUND = 'rgb(13, 17, 23)';
 
@@ -69,8 +70,7 @@ test.describe('the installed app', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await seedStoredBoard(page, makeBoard([['Kept', 'a card']]));
-    await openBoard(page);
+    await openSeededBoard(page, makeBoard([['Kept', 'a card']]));
     await expect(page.getByRole('region', { name: 'Kept' })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { asked: string[] }).asked))
@@ -87,8 +87,7 @@ test.describe('the screen', () => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: 32, bottom: 24, left: 0, right: 0 },
     });
-    await seedStoredBoard(page, makeBoard([['One', ...Array.from({ length: 60 }, (_, i) => `card ${i}`)]]));
-    await openBoard(page);
+    await openSeededBoard(page, makeBoard([['One', ...Array.from({ length: 60 }, (_, i) => `card ${i}`)]]));
     const shell = await page.evaluate(() => {
       const app = document.getElementById('app')!;
       const box = app.getBoundingClientRect();

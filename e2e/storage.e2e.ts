@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BOARD_KEY, column, makeBoard, openBoard, seedStoredBoard, storedBoard } from './support/board';
-import { addCard, storedTitles, storedUnder } from './support/changes';
+import { BOARD_KEY, makeBoard, storedRows, storedText } from './support/store';
+import { column, openBoard, openSeededBoard, reopenBoard } from './support/board';
+import { addCard } from './support/sheets';
 
 const DEFAULT_TITLES = ['To Do', 'In Progress', 'Done'];
 
@@ -17,11 +18,10 @@ test.describe('the board on the device', () => {
   }) => {
     await openBoard(page);
     await columnTitlesInOrder(page, DEFAULT_TITLES);
-    expect(await storedBoard(page)).toBeNull();
-    await page.reload();
-    await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+    expect(await storedText(page)).toBeNull();
+    await reopenBoard(page);
     await columnTitlesInOrder(page, DEFAULT_TITLES);
-    expect(await storedBoard(page)).toBeNull();
+    expect(await storedText(page)).toBeNull();
   });
 
   test('a stored board is shown instead, columns and cards in order, and left as it was', async ({
@@ -32,8 +32,7 @@ test.describe('the board on the device', () => {
       ['Doing', 'Write letter'],
       ['Archive'],
     ]);
-    await seedStoredBoard(page, text);
-    await openBoard(page);
+    await openSeededBoard(page, text);
     await columnTitlesInOrder(page, ['Ideas', 'Doing', 'Archive']);
     // Cards top to bottom: in reading order within their column.
     const cards = column(page, 'Ideas').getByRole('button', { name: /^(Paint the fence|Call Ann)/ });
@@ -41,35 +40,31 @@ test.describe('the board on the device', () => {
     await expect(cards.nth(0)).toHaveAccessibleName(/^Paint the fence/);
     await expect(cards.nth(1)).toHaveAccessibleName(/^Call Ann/);
     await expect(column(page, 'Doing').getByRole('button', { name: 'Write letter' })).toBeVisible();
-    expect(await storedBoard(page)).toBe(text);
+    expect(await storedText(page)).toBe(text);
   });
 
   test('a stored board without columns stays empty', async ({ page }) => {
-    await seedStoredBoard(page, '[]');
-    await openBoard(page);
+    await openSeededBoard(page, '[]');
     await expect(page.getByRole('region')).toHaveCount(0);
-    expect(await storedBoard(page)).toBe('[]');
+    expect(await storedText(page)).toBe('[]');
   });
 
   test('an unreadable stored board gives the default board and stays in the store', async ({ page }) => {
     const unreadable = '[{"id":"k","title":"Lost","cards":[{"id":7,"title":"x"}]}]';
-    await seedStoredBoard(page, unreadable);
-    await openBoard(page);
+    await openSeededBoard(page, unreadable);
     await columnTitlesInOrder(page, DEFAULT_TITLES);
     await expect(page.getByText('Lost')).toHaveCount(0);
-    expect(await storedBoard(page)).toBe(unreadable);
-    expect(await storedUnder(page, `${BOARD_KEY}.unreadable`)).toBeNull();
+    expect(await storedText(page)).toBe(unreadable);
+    expect(await storedText(page, `${BOARD_KEY}.unreadable`)).toBeNull();
   });
 
   test('after a change, the board is stored and an unreadable one is kept aside', async ({ page }) => {
-    await seedStoredBoard(page, 'not a board');
-    await openBoard(page);
-    await addCard(page, 'In Progress', 'Water the plants');
+    const touch = await openSeededBoard(page, 'not a board');
+    await addCard(touch, 'In Progress', 'Water the plants');
     await expect(column(page, 'In Progress').getByRole('button', { name: 'Water the plants' })).toBeVisible();
-    await expect.poll(() => storedUnder(page, `${BOARD_KEY}.unreadable`)).toBe('not a board');
-    expect(await storedTitles(page)).toEqual([['To Do'], ['In Progress', 'Water the plants'], ['Done']]);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+    await expect.poll(() => storedText(page, `${BOARD_KEY}.unreadable`)).toBe('not a board');
+    expect(await storedRows(page)).toEqual([['To Do'], ['In Progress', 'Water the plants'], ['Done']]);
+    await reopenBoard(page);
     await expect(column(page, 'In Progress').getByRole('button', { name: 'Water the plants' })).toBeVisible();
   });
 });

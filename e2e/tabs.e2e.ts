@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { addCardButton, column, makeBoard, openBoard, seedStoredBoard } from './support/board';
-import { addCard, storedTitles } from './support/changes';
+import { BOARD_KEY, makeBoard, storedRows, storedText, writeStoredText } from './support/store';
+import { addCardButton, column, openBoard, openSeededBoard } from './support/board';
+import { addCard, settled, sheet } from './support/sheets';
 
 test.describe('two tabs of the board', () => {
   test('never erase each other: each adds a card in turn, both are stored and both tabs show both', async ({
@@ -8,25 +9,25 @@ test.describe('two tabs of the board', () => {
   }) => {
     const first = await context.newPage();
     const second = await context.newPage();
-    await openBoard(first);
-    await openBoard(second);
+    const inFirst = await openBoard(first);
+    const inSecond = await openBoard(second);
 
-    await addCard(first, 'To Do', 'Written in the first tab');
+    await addCard(inFirst, 'To Do', 'Written in the first tab');
     await expect(
       column(second, 'To Do').getByRole('button', { name: 'Written in the first tab' }),
     ).toBeVisible();
-    await addCard(second, 'Done', 'Written in the second tab');
+    await addCard(inSecond, 'Done', 'Written in the second tab');
     await expect(
       column(first, 'Done').getByRole('button', { name: 'Written in the second tab' }),
     ).toBeVisible();
-    await addCard(first, 'To Do', 'The first tab again');
+    await addCard(inFirst, 'To Do', 'The first tab again');
 
     const both = [
       ['To Do', 'Written in the first tab', 'The first tab again'],
       ['In Progress'],
       ['Done', 'Written in the second tab'],
     ];
-    await expect.poll(() => storedTitles(first)).toEqual(both);
+    await expect.poll(() => storedRows(first)).toEqual(both);
     for (const page of [first, second]) {
       for (const [title, ...cards] of both) {
         for (const name of cards)
@@ -39,33 +40,31 @@ test.describe('two tabs of the board', () => {
     context,
   }) => {
     const first = await context.newPage();
-    await seedStoredBoard(first, makeBoard([['Inbox', 'Old card']]));
-    await openBoard(first);
+    const inFirst = await openSeededBoard(first, makeBoard([['Inbox', 'Old card']]));
     const second = await context.newPage();
-    await openBoard(second);
+    const inSecond = await openBoard(second);
 
-    await addCardButton(second, 'Inbox').tap();
-    const sheet = second.getByRole('dialog', { name: 'Add Card to Inbox' });
-    await sheet.getByRole('textbox', { name: 'What needs to be done?' }).fill('Half typed');
-    await addCard(first, 'Inbox', 'New elsewhere');
+    await inSecond.tap(addCardButton(second, 'Inbox'));
+    const open = await settled(sheet(second, 'Add Card to Inbox'));
+    await open.getByRole('textbox', { name: 'What needs to be done?' }).fill('Half typed');
+    await addCard(inFirst, 'Inbox', 'New elsewhere');
 
-    await expect(sheet).toBeHidden();
+    await expect(open).toBeHidden();
     await expect(column(second, 'Inbox').getByRole('button', { name: 'New elsewhere' })).toBeVisible();
     await expect(second.getByText('Half typed')).toHaveCount(0);
-    expect(await storedTitles(second)).toEqual([['Inbox', 'Old card', 'New elsewhere']]);
+    expect(await storedRows(second)).toEqual([['Inbox', 'Old card', 'New elsewhere']]);
   });
 
   test('a text that is no board, written by something else, leaves the board shown', async ({ context }) => {
     const first = await context.newPage();
-    await seedStoredBoard(first, makeBoard([['Inbox', 'Kept']]));
-    await openBoard(first);
+    const inFirst = await openSeededBoard(first, makeBoard([['Inbox', 'Kept']]));
     const second = await context.newPage();
     await second.goto('./');
-    await second.evaluate(() => localStorage.setItem('kanban_data_v2', '{"broken'));
+    await writeStoredText(second, '{"broken');
     await expect(column(first, 'Inbox').getByRole('button', { name: 'Kept' })).toBeVisible();
-    await addCard(first, 'Inbox', 'After');
-    await expect.poll(() => storedTitles(first)).toEqual([['Inbox', 'Kept', 'After']]);
-    expect(await first.evaluate(() => localStorage.getItem('kanban_data_v2.unreadable'))).toBe('{"broken');
+    await addCard(inFirst, 'Inbox', 'After');
+    await expect.poll(() => storedRows(first)).toEqual([['Inbox', 'Kept', 'After']]);
+    expect(await storedText(first, `${BOARD_KEY}.unreadable`)).toBe('{"broken');
   });
 
   for (const [name, dispatch] of [
@@ -76,13 +75,9 @@ test.describe('two tabs of the board', () => {
     ],
   ] as const) {
     test(`a page ${name} shows a board stored while it was away`, async ({ page }) => {
-      await seedStoredBoard(page, makeBoard([['Inbox', 'Seen before']]));
-      await openBoard(page);
+      await openSeededBoard(page, makeBoard([['Inbox', 'Seen before']]));
       // A write this page did not hear of: a page does not get storage events for its own writes.
-      await page.evaluate(
-        (text) => localStorage.setItem('kanban_data_v2', text),
-        makeBoard([['Inbox', 'Seen before', 'Written meanwhile']]),
-      );
+      await writeStoredText(page, makeBoard([['Inbox', 'Seen before', 'Written meanwhile']]));
       await expect(column(page, 'Inbox').getByRole('button', { name: 'Written meanwhile' })).toHaveCount(0);
       await page.evaluate(dispatch);
       await expect(column(page, 'Inbox').getByRole('button', { name: 'Written meanwhile' })).toBeVisible();

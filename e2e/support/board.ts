@@ -1,59 +1,30 @@
 import type { Page } from '@playwright/test';
+import { seedStoredBoard } from './store';
+import { TouchDriver } from './touch';
 
-export const BOARD_KEY = 'kanban_data_v2';
+// Opening the board and finding its parts the way a person names them.
 
-export interface CardSeed {
-  id?: string;
-  title: string;
-  description?: string | null;
-  color?: string | null;
-}
-
-/** A stored board in the document's own form, from a compact description: [['To Do', 'a', 'b'], ['Done']]. */
-export function makeBoard(
-  columns: Array<[title: string, ...cards: Array<string | CardSeed>]>,
-  colors: string[] = ['58A6FF', 'D29922', '3FB950'],
-): string {
-  return JSON.stringify(
-    columns.map(([title, ...cards], ci) => ({
-      id: `col-${ci}`,
-      title,
-      cards: cards.map((c, i) => {
-        const card = typeof c === 'string' ? { title: c } : c;
-        return {
-          id: card.id ?? `card-${ci}-${i}`,
-          title: card.title,
-          description: card.description ?? null,
-          color: card.color ?? null,
-        };
-      }),
-      colorHex: colors[ci % colors.length],
-    })),
-  );
-}
-
-/** Puts `text` under the board's key before the app's first script runs. */
-export async function seedStoredBoard(page: Page, text: string): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [BOARD_KEY, text],
-  );
-}
-
-/** The stored board text, or null. */
-export function storedBoard(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), BOARD_KEY);
-}
-
-/** Opens the app and waits until the board (not the loading spinner) is shown. */
-export async function openBoard(page: Page): Promise<void> {
+/** Opens the app and waits until the board (not the loading spinner) is shown; gestures go through the driver. */
+export async function openBoard(page: Page): Promise<TouchDriver> {
   await page.goto('./');
-  await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  await boardShown(page);
+  return TouchDriver.on(page);
+}
+
+/** Loads the page again, as a restart of the app does, and waits until the board is shown. */
+export async function reopenBoard(page: Page): Promise<void> {
+  await page.reload();
+  await boardShown(page);
+}
+
+/** Opens the app on `board` (a stored document), with a touch driver for the gestures. */
+export async function openSeededBoard(page: Page, board: string): Promise<TouchDriver> {
+  await seedStoredBoard(page, board);
+  return openBoard(page);
+}
+
+function boardShown(page: Page): Promise<void> {
+  return page.getByRole('heading', { name: 'Norvane' }).waitFor();
 }
 
 /** A column: a region named exactly by its title. */
@@ -80,14 +51,6 @@ export function card(page: Page, title: string) {
     .first();
 }
 
-/** The stored board as [column title, ...card titles] rows, or null when nothing is stored. */
-export async function storedRows(page: Page): Promise<string[][] | null> {
-  const text = await storedBoard(page);
-  if (text === null) return null;
-  const columns = JSON.parse(text) as Array<{ title: string; cards: Array<{ title: string }> }>;
-  return columns.map((c) => [c.title, ...c.cards.map((k) => k.title)]);
-}
-
 /** The card titles a column shows, top to bottom (only the built ones). */
 export function shownCardTitles(page: Page, title: string): Promise<string[]> {
   return column(page, title)
@@ -101,17 +64,4 @@ export function shownCardTitles(page: Page, title: string): Promise<string[]> {
         .sort((a, b) => a.top - b.top)
         .map((c) => c.title),
     );
-}
-
-/** A stored board of `columns` columns of `cards` cards each, titled "C<i>" and "C<i> card <j>". */
-export function bigBoard(columns: number, cards: number): string {
-  return makeBoard(
-    Array.from({ length: columns }, (_, ci) => [
-      `C${ci}`,
-      ...Array.from({ length: cards }, (_, i) => ({
-        title: `C${ci} card ${i}`,
-        description: i % 3 ? 'notes' : null,
-      })),
-    ]),
-  );
 }

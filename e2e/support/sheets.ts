@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openBoard, seedStoredBoard, storedBoard } from './board';
-import { TouchDriver } from './touch';
+import { addCardButton, column } from './board';
+import { settle } from './settle';
+import type { TouchDriver } from './touch';
 
 /** An open sheet, by its heading. */
 export function sheet(page: Page, heading: string | RegExp): Locator {
@@ -10,44 +11,6 @@ export function sheet(page: Page, heading: string | RegExp): Locator {
 /** An open confirmation, by its title. */
 export function confirmation(page: Page, title: string): Locator {
   return page.getByRole('alertdialog', { name: title });
-}
-
-export interface StoredCard {
-  id: string;
-  title: string;
-  description: string | null;
-  color: string | null;
-}
-export interface StoredColumn {
-  id: string;
-  title: string;
-  colorHex: string;
-  cards: StoredCard[];
-}
-
-/** The stored board, read back as columns. */
-export async function storedColumns(page: Page): Promise<StoredColumn[] | null> {
-  const text = await storedBoard(page);
-  return text === null ? null : (JSON.parse(text) as StoredColumn[]);
-}
-
-/** Waits until the stored board passes `check` (saves wait for the next paint). */
-export async function expectStored(page: Page, check: (columns: StoredColumn[]) => void): Promise<void> {
-  await expect(async () => {
-    const columns = await storedColumns(page);
-    expect(columns).not.toBeNull();
-    check(columns!);
-  }).toPass({ timeout: 3000 });
-}
-
-/** Lets a few frames pass, so that a save that was going to start has run. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 150))),
-      ),
-  );
 }
 
 /** Taps the dimmed board well above a sheet (or beside a confirmation): the top-left corner of the screen. */
@@ -71,13 +34,6 @@ export async function dragSheetDown(
   await touch.up();
 }
 
-/** Opens the app on `board` (a stored document), with a touch driver for the gestures. */
-export async function openSeededBoard(page: Page, board: string): Promise<TouchDriver> {
-  await seedStoredBoard(page, board);
-  await openBoard(page);
-  return TouchDriver.on(page);
-}
-
 /** The covered height of a pretend on-screen keyboard, set through a stand-in visual viewport. */
 export async function installFakeKeyboard(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -98,25 +54,32 @@ export async function setKeyboardHeight(page: Page, px: number): Promise<void> {
   await page.evaluate((h) => (window as unknown as { setKeyboard: (px: number) => void }).setKeyboard(h), px);
 }
 
-/**
- * A tap on a control of the board, scrolled into view first (columns sit side by side), at the
- * middle of its part on screen (a card with a very long title can be taller than the screen).
- */
+/** A tap on a control of the board, scrolled into view first (columns sit side by side). */
 export async function tapOnScreen(touch: TouchDriver, control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  const screen = control.page().viewportSize();
-  if (!box || !screen) throw new Error('control is not on screen');
-  const top = Math.max(box.y, 0);
-  const bottom = Math.min(box.y + box.height, screen.height);
-  await touch.tap({ x: box.x + box.width / 2, y: (top + bottom) / 2 });
+  await touch.tap(control);
 }
 
-/** Waits until a sheet or dialog has finished sliding or fading in, so that its controls hold still. */
+/** Waits until a sheet or dialog is shown and has finished sliding or fading in, so that its controls hold still. */
 export async function settled(dialog: Locator): Promise<Locator> {
   await expect(dialog).toBeVisible();
-  await dialog.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-  );
+  await settle(dialog.page());
   return dialog;
+}
+
+/** Taps the button named `name` of an open sheet or dialog and waits until it has closed. */
+export async function closeBy(touch: TouchDriver, dialog: Locator, name: string): Promise<void> {
+  await touch.tap(dialog.getByRole('button', { name, exact: true }));
+  await expect(dialog).toBeHidden();
+}
+
+/** Adds a card the way a person does: the column's "Add card" footer, type the title, "Add Card". */
+export async function addCard(touch: TouchDriver, columnTitle: string, title: string): Promise<void> {
+  const page = touch.page;
+  await tapOnScreen(touch, addCardButton(page, columnTitle));
+  const open = await settled(sheet(page, `Add Card to ${columnTitle}`));
+  await open.getByRole('textbox', { name: 'What needs to be done?' }).fill(title);
+  await touch.tap(open.getByRole('button', { name: 'Add Card', exact: true }));
+  await expect(open).toBeHidden();
+  await expect(column(page, columnTitle).getByRole('button', { name: title })).toBeVisible();
 }

@@ -1,12 +1,9 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
   y: number;
 }
-
-/** Time a finger rests before a card is picked up, with a margin over the app's 500 ms hold. */
-export const PICK_UP_HOLD_MS = 650;
 
 /**
  * One finger on the screen, sent through the DevTools protocol as real touch events
@@ -16,7 +13,7 @@ export class TouchDriver {
   private at: Point | undefined;
 
   private constructor(
-    private readonly page: Page,
+    readonly page: Page,
     private readonly cdp: CDPSession,
   ) {}
 
@@ -43,6 +40,7 @@ export class TouchDriver {
     this.at = point;
   }
 
+  /** The finger rests where it is: a gesture's own timing (a slow drag's pause), not a wait for the app. */
   async hold(ms: number): Promise<void> {
     await this.page.waitForTimeout(ms);
   }
@@ -52,31 +50,43 @@ export class TouchDriver {
     this.at = undefined;
   }
 
+  /**
+   * A short tap. Finger down and up are sent together, so a busy machine cannot stretch the press
+   * past the app's hold time and turn the tap into a pick-up.
+   */
   async tap(target: Point | Locator): Promise<void> {
     const point = await toPoint(target);
-    await this.down(point);
-    await this.hold(50);
-    await this.up();
+    await Promise.all([this.send('touchStart', [point]), this.send('touchEnd', [])]);
+    this.at = undefined;
   }
 
-  /** Finger down, held long enough to pick a card up, and left down. */
-  async pickUp(target: Point | Locator, holdMs = PICK_UP_HOLD_MS): Promise<void> {
+  /** Finger down on a card and held until it lifts (its copy shows under the finger), and left down. */
+  async pickUp(target: Point | Locator): Promise<void> {
     await this.down(await toPoint(target));
-    await this.hold(holdMs);
+    await expect(this.page.locator(CARRIED_COPY)).toBeVisible();
+  }
+
+  /** Lets go of the carried card once the screen shows where it would land under the finger. */
+  async drop(): Promise<void> {
+    if (!this.at) throw new Error('no finger is down');
+    await expectDropShown(this.page, this.at);
+    await this.up();
   }
 
   /** A long press on `from`, carried to `to` and let go there. */
   async longPressDrag(from: Point | Locator, to: Point | Locator, steps = 12): Promise<void> {
     await this.pickUp(from);
     await this.move(await toPoint(to), steps);
-    await this.hold(100);
-    await this.up();
+    await this.drop();
   }
 
   /** A quick swipe with no hold, as a person scrolls. */
   async swipe(from: Point | Locator, to: Point, steps = 8): Promise<void> {
-    await this.down(await toPoint(from));
+    this.at = await toPoint(from);
+    // The first move goes out with the finger's landing, so that no delay can make the swipe a hold.
+    const landed = this.send('touchStart', [this.at]);
     await this.move(to, steps, 8);
+    await landed;
     await this.up();
   }
 
@@ -94,10 +104,39 @@ export class TouchDriver {
   }
 }
 
-/** The centre of a locator's box on screen, or the point itself. */
+/**
+ * The point itself, or the middle of the part of a locator's box that is on screen (a column can
+ * reach past the screen's edge, a card with a very long title past its bottom).
+ */
 export async function toPoint(target: Point | Locator): Promise<Point> {
   if ('x' in target && 'y' in target && typeof target.x === 'number') return target as Point;
-  const box = await (target as Locator).boundingBox();
-  if (!box) throw new Error('target is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const locator = target as Locator;
+  const box = await locator.boundingBox();
+  const screen = locator.page().viewportSize();
+  if (!box || !screen) throw new Error('target is not on screen');
+  const [left, right] = [Math.max(box.x, 0), Math.min(box.x + box.width, screen.width)];
+  const [top, bottom] = [Math.max(box.y, 0), Math.min(box.y + box.height, screen.height)];
+  if (left >= right || top >= bottom) throw new Error('target is not on screen');
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+/** The copy of a held card that follows the finger. */
+const CARRIED_COPY = '.drag-copy';
+
+/**
+ * Waits until the screen shows where a card carried to `point` would land: over another column that
+ * column is highlighted; over its own, the card's faded place has moved under the finger.
+ */
+export async function expectDropShown(page: Page, point: Point): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(({ x, y }) => {
+        const under = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+        };
+        return [...document.querySelectorAll('.column.is-hovered, .card.is-carried')].some(under);
+      }, point),
+    )
+    .toBe(true);
 }

@@ -1,41 +1,9 @@
-// Test fixtures for the board state: a compact way to write a stored board and to read one back.
+// Test fixtures for the board state: a loaded board over an in-memory store, and the board read back.
 import type { HapticFeedback } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics';
 import { BOARD_KEY } from '../storage/boardDocument';
 import { MemoryPreferences } from '../storage/preferences';
 import { _KanbanBoardState } from './boardState';
-
-/** A card as a title (its id is the title too) or in full. */
-export type CardSeed =
-  string | { id: string; title: string; description?: string | null; color?: string | null };
-/** A column as its title (its id is the title too) or in full, followed by its cards. */
-export type ColumnSeed = [
-  head: string | { id: string; title: string; colorHex?: string },
-  ...cards: CardSeed[],
-];
-
-/** The stored text of a board: makeBoard([['Todo', 'a', 'b'], ['Done']]). Compact, keys in order. */
-export function makeBoard(columns: ColumnSeed[]): string {
-  return JSON.stringify(
-    columns.map(([head, ...cards]) => {
-      const c = typeof head === 'string' ? { id: head, title: head } : head;
-      return {
-        id: c.id,
-        title: c.title,
-        cards: cards.map((seed) => {
-          const card = typeof seed === 'string' ? { id: seed, title: seed } : seed;
-          return {
-            id: card.id,
-            title: card.title,
-            description: card.description ?? null,
-            color: card.color ?? null,
-          };
-        }),
-        colorHex: c.colorHex ?? '58A6FF',
-      };
-    }),
-  );
-}
 
 /** The board in memory as titles: [['Todo', 'a', 'b'], ['Done']]. */
 export function titles(state: _KanbanBoardState): string[][] {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
 import { MemoryPreferences, type PreferencesStore } from '../storage/preferences';
-import { loadedBoard, makeBoard, settle, titles } from './boardFixture';
+import { loadedBoard, settle, titles } from './boardFixture';
+import { makeBoard } from './makeBoard';
 import { _KanbanBoardState } from './boardState';
 
 const DEFAULT_TITLES = [['To Do'], ['In Progress'], ['Done']];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HapticFeedback } from '../platform/haptics';
 import { BOARD_KEY } from '../storage/boardDocument';
-import { loadedBoard, makeBoard, settle, titles, type Harness } from './boardFixture';
+import { loadedBoard, settle, titles, type Harness } from './boardFixture';
+import { makeBoard } from './makeBoard';
 import type { _KanbanBoardState } from './boardState';
 
 const BOARD = makeBoard([

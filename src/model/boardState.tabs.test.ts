@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
-import { loadedBoard, makeBoard, settle, titles } from './boardFixture';
+import { loadedBoard, settle, titles } from './boardFixture';
+import { makeBoard } from './makeBoard';
 
 const MINE = makeBoard([['Todo', 'a'], ['Done']]);
 const THEIRS = makeBoard([['Todo', 'a', 'from the other tab'], ['Done']]);

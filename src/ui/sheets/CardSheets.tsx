@@ -12,10 +12,7 @@ export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn 
   const [title, setTitle] = useState('');
 
   const confirm = () => {
-    // A second tap while the sheet slides away must not add the card twice.
-    if (!dialog.isOpen() || isBlank(title)) return;
-    state._appendCard(column, title);
-    dialog.close();
+    if (!isBlank(title)) dialog.changeAndClose(() => state._appendCard(column, title));
   };
 
   return (
@@ -48,15 +45,9 @@ export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn
   const [notes, setNotes] = useState(card.description ?? '');
 
   const confirm = () => {
-    if (!dialog.isOpen() || isBlank(title)) return;
-    state._updateCard(card, title, notes);
-    dialog.close();
+    if (!isBlank(title)) dialog.changeAndClose(() => state._updateCard(card, title, notes));
   };
-  const handOverToDelete = () => {
-    if (!dialog.isOpen()) return;
-    dialog.close();
-    state._deleteCard(column, card);
-  };
+  const handOverToDelete = () => dialog.closeAndThen(() => state._deleteCard(column, card));
 
   return (
     <EditingSheet

@@ -23,9 +23,7 @@ export function AddColumnSheet(props: SheetProps) {
   const [color, setColor] = useState<string>(DEFAULT_COLUMN_COLOR);
 
   const confirm = () => {
-    if (!dialog.isOpen() || isBlank(name)) return;
-    state._appendColumn(name, color);
-    dialog.close();
+    if (!isBlank(name)) dialog.changeAndClose(() => state._appendColumn(name, color));
   };
 
   return (
@@ -48,15 +46,9 @@ export function EditColumnSheet(props: SheetProps & { column: ReadonlyKanbanColu
   const [color, setColor] = useState(column.colorHex);
 
   const confirm = () => {
-    if (!dialog.isOpen() || isBlank(name)) return;
-    state._updateColumn(column, name, color);
-    dialog.close();
+    if (!isBlank(name)) dialog.changeAndClose(() => state._updateColumn(column, name, color));
   };
-  const handOverToDelete = () => {
-    if (!dialog.isOpen()) return;
-    dialog.close();
-    state._deleteColumn(column);
-  };
+  const handOverToDelete = () => dialog.closeAndThen(() => state._deleteColumn(column));
 
   return (
     <EditingSheet

@@ -25,15 +25,10 @@ function Confirmation({
   message: ComponentChildren;
   onDelete: () => void;
 }) {
-  const { ref, close, isOpen } = useModalDialog(props);
+  const { ref, close, changeAndClose } = useModalDialog(props);
   const titleId = useId();
   const messageId = useId();
-  const confirm = () => {
-    // A second tap while the dialog fades out must not delete twice.
-    if (!isOpen()) return;
-    onDelete();
-    close();
-  };
+  const confirm = () => changeAndClose(onDelete);
   return (
     <dialog
       ref={ref}

@@ -18,8 +18,10 @@ export interface ModalDialog {
   readonly ref: { current: HTMLDialogElement | null };
   /** Closes the dialog; every way of closing ends in the same `close` event. */
   close(): void;
-  /** False from the moment a close starts: a second tap on a confirm must not act twice. */
-  isOpen(): boolean;
+  /** Makes `change` and closes, once: a second tap while the dialog leaves does nothing. */
+  changeAndClose(change: () => void): void;
+  /** Closes, then hands over to `next` (the delete confirmation), once. */
+  closeAndThen(next: () => void): void;
 }
 
 const supportsClosedBy =
@@ -66,11 +68,23 @@ export function useModalDialog({ state, opening, active, onGone }: SheetProps): 
     if (!active && ref.current?.open) ref.current.close();
   }, [active]);
 
+  // False from the moment a close starts: a second tap on a confirm must not act twice.
+  const isOpen = () => ref.current?.open === true;
+  const close = () => {
+    if (ref.current?.open) ref.current.close();
+  };
   return {
     ref,
-    close: () => {
-      if (ref.current?.open) ref.current.close();
+    close,
+    changeAndClose: (change) => {
+      if (!isOpen()) return;
+      change();
+      close();
     },
-    isOpen: () => ref.current?.open === true,
+    closeAndThen: (next) => {
+      if (!isOpen()) return;
+      close();
+      next();
+    },
   };
 }
