@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, makeBoard, openBoard, seedStoredBoard, storedRows } from './support/board';
-import { TouchDriver, toPoint } from './support/touch';
+import { card, openSeededBoard } from './support/board';
+import { makeBoard, storedRows } from './support/store';
+import { toPoint } from './support/touch';
 
 // Five lines beside the handle, four once the carried card's place shows its face without it.
 const LONG =
@@ -21,8 +22,7 @@ async function overlaps(page: Page) {
 }
 
 test('a long card held over the one below it: the cards never cover one another', async ({ page }) => {
-  await seedStoredBoard(page, makeBoard([['To Do', 'Above', LONG, 'Below', 'Last']]));
-  await openBoard(page);
+  const touch = await openSeededBoard(page, makeBoard([['To Do', 'Above', LONG, 'Below', 'Last']]));
   const lines = await card(page, LONG)
     .locator('.card-title')
     .evaluate((el) =>
@@ -31,7 +31,6 @@ test('a long card held over the one below it: the cards never cover one another'
   expect(lines).toBe(5);
   const below = card(page, 'Below');
   const belowTop = (await below.boundingBox())!.y;
-  const touch = await TouchDriver.on(page);
   const start = await toPoint(card(page, LONG));
   await touch.pickUp(start);
   await touch.move({ x: start.x, y: start.y + 100 });
@@ -39,8 +38,7 @@ test('a long card held over the one below it: the cards never cover one another'
   await expect.poll(async () => (await below.boundingBox())!.y).toBeLessThan(belowTop - 50);
   await page.waitForFunction(() => document.getAnimations().length === 0);
   expect(await overlaps(page)).toEqual([]);
-  await touch.hold(100);
-  await touch.up();
+  await touch.drop();
   await expect.poll(() => storedRows(page)).toEqual([['To Do', 'Above', 'Below', LONG, 'Last']]);
   expect(await overlaps(page)).toEqual([]);
 });

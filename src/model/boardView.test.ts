@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBoard, makeBoard } from './boardFixture';
+import { loadedBoard } from './boardFixture';
+import { makeBoard } from './makeBoard';
 import type { _KanbanBoardState } from './boardState';
 import { carriedCardOf } from './boardView';
 

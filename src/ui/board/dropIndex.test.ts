@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBoard, makeBoard, titles } from '../../model/boardFixture';
+import { loadedBoard, titles } from '../../model/boardFixture';
+import { makeBoard } from '../../model/makeBoard';
 import { reorderArguments } from './dropIndex';
 
 describe('a card dropped at a new place in its own column', () => {
