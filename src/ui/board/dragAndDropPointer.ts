@@ -43,7 +43,6 @@ type Handler = (event: PointerEvent) => void;
 export class HoldSensor<T> {
   private press: Press<T> | null = null;
   private lastEvent: Event | null = null;
-  private stopSwallowing: (() => void) | null = null;
 
   constructor(private readonly listener: HoldListener<T>) {}
 
@@ -61,7 +60,6 @@ export class HoldSensor<T> {
   }
 
   readonly pointerDown = (event: PointerEvent, element: HTMLElement, item: T): void => {
-    this.stopSwallowing?.();
     if (this.press || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const target = event.target ?? element;
     const start = { x: event.clientX, y: event.clientY };
@@ -147,6 +145,10 @@ export class HoldSensor<T> {
     if (press.carrying) this.listener.cancel();
   };
 
+  /**
+   * The click that a release may still send belongs to the drag, not to what lies under it. A new
+   * press is a new gesture: its click goes through.
+   */
   private swallowNextClick(): void {
     const swallow = (event: Event) => {
       event.preventDefault();
@@ -157,9 +159,9 @@ export class HoldSensor<T> {
     const done = () => {
       clearTimeout(timer);
       window.removeEventListener('click', swallow, { capture: true });
-      this.stopSwallowing = null;
+      window.removeEventListener('pointerdown', done, { capture: true });
     };
     window.addEventListener('click', swallow, { capture: true });
-    this.stopSwallowing = done;
+    window.addEventListener('pointerdown', done, { capture: true });
   }
 }
