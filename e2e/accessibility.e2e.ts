@@ -43,6 +43,16 @@ async function audit(page: Page) {
   }));
 }
 
+/** Opens the Backup sheet and picks a file with `text` in the file picker of "Restore from a copy". */
+async function pickCopy(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet(page, 'Backup').getByRole('button', { name: 'Restore from a copy' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call the bank', description: 'About the card' }],
   ['Done'],
@@ -62,6 +72,7 @@ const sheets: Array<[name: string, opener: (page: Page) => Locator, heading: str
   ['edit column', (page) => columnHeader(page, 'To Do'), 'Edit Column'],
   ['add card', (page) => addCardButton(page, 'To Do'), 'Add Card to To Do'],
   ['edit card', (page) => card(page, 'Call the bank'), 'Edit Card'],
+  ['backup', (page) => page.getByRole('button', { name: 'Backup', exact: true }), 'Backup'],
 ];
 
 for (const [name, opener, heading] of sheets) {
@@ -73,6 +84,15 @@ for (const [name, opener, heading] of sheets) {
     expect(await audit(page)).toEqual([]);
   });
 }
+
+test('the move card sheet has no accessibility violations', async ({ page }) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(card(page, 'Call the bank'));
+  const edit = await settled(sheet(page, 'Edit Card'));
+  await touch.tap(edit.getByRole('button', { name: 'Move card' }));
+  await settled(sheet(page, 'Move Card'));
+  expect(await audit(page)).toEqual([]);
+});
 
 const confirmations: Array<[name: string, opener: (page: Page) => Locator, from: string, title: string]> = [
   ['delete card', (page) => card(page, 'Buy milk'), 'Edit Card', 'Delete Card?'],
@@ -86,6 +106,22 @@ for (const [name, opener, from, title] of confirmations) {
     const open = await settled(sheet(page, from));
     await touch.tap(open.getByRole('button', { name: /^Delete (card|column)$/ }));
     await settled(confirmation(page, title));
+    expect(await audit(page)).toEqual([]);
+  });
+}
+
+// A restore from a copy: the question a board asks, and the line a file that is no board gets.
+const restores: Array<[name: string, text: string, shown: (page: Page) => Locator]> = [
+  ['restore question', BOARD, (page) => confirmation(page, 'Replace your board?')],
+  ['Backup sheet saying a file is no board', 'not a board', (page) => sheet(page, 'Backup')],
+];
+
+for (const [name, text, shown] of restores) {
+  test(`the ${name} has no accessibility violations`, async ({ page }) => {
+    await openSeededBoard(page, BOARD);
+    await pickCopy(page, text);
+    await settled(shown(page));
+    if (text !== BOARD) await expect(sheet(page, 'Backup').getByRole('alert')).toBeVisible();
     expect(await audit(page)).toEqual([]);
   });
 }

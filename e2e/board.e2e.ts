@@ -138,7 +138,11 @@ test.describe('the board screen', () => {
     await openSeededBoard(page, '[]');
     await expect(page.getByRole('region')).toHaveCount(0);
     await expect(page.locator('.board-row')).toHaveText('');
-    await expect(page.getByRole('button')).toHaveCount(1);
+    // The app bar's two buttons are the only controls.
+    const buttons = page.getByRole('button');
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.nth(0)).toHaveAccessibleName('Backup');
+    await expect(buttons.nth(1)).toHaveAccessibleName('Add Column');
   });
 
   test('a swipe scrolls the board sideways or a column up and down, never the page', async ({ page }) => {
@@ -215,10 +219,11 @@ test.describe('boards the app did not write', () => {
     // A colour that is not six hex digits draws grey.
     const bar = column(page, longTitle).locator('.column-bar');
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(139, 148, 158)');
-    // A long title wraps; bar, title and badge stay in one row.
+    // A long title wraps onto three lines and no more; bar, title and badge stay in one row.
     const header = (await columnHeader(page, longTitle).boundingBox())!;
     expect(header.width).toBeLessThanOrEqual(300);
-    expect(header.height).toBeGreaterThan(100);
+    expect(header.height).toBeGreaterThan(80);
+    expect(header.height).toBeLessThan(100);
 
     // Every card of the column with repeated ids is there: scroll it to the end.
     const list = column(page, 'Many').locator('.card-list');

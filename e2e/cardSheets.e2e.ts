@@ -97,10 +97,7 @@ test.describe('the add-card sheet', () => {
     await field.fill('Only once');
     const button = (await open.getByRole('button', { name: 'Add Card' }).boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
-    for (let i = 0; i < 2; i++) {
-      await touch.down(at);
-      await touch.up();
-    }
+    for (let i = 0; i < 2; i++) await touch.tap(at);
     await expect(open).toBeHidden();
     await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);

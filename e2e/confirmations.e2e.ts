@@ -144,7 +144,8 @@ test.describe('answering "Delete"', () => {
       expect(columns.map((c) => c.title)).toEqual(['One', 'Empty']);
       expect(columns.flatMap((c) => c.cards.map((k) => k.title))).toEqual(['Only card']);
     });
-    await expect(page.getByRole('button', { name: 'Add Column' })).toBeFocused();
+    // The column that held the focus is gone: it goes to the app bar's first button.
+    await expect(page.getByRole('button', { name: 'Backup' })).toBeFocused();
   });
 
   test('deleting the last column stores an empty board', async ({ page }) => {

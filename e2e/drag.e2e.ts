@@ -3,7 +3,7 @@ import { AUTO_SCROLL_EDGE } from '../src/ui/board/metrics';
 import { bigBoard, makeBoard, storedRows, storedText } from './support/store';
 import { card, column, openSeededBoard, shownCardTitles } from './support/board';
 import { settle } from './support/settle';
-import { expectDropShown, TouchDriver, type Point } from './support/touch';
+import { TouchDriver, type Point } from './support/touch';
 
 // The second column starts at 16 + 312 = 328; this point is in it, clear of the auto-scroll edge.
 const IN_SECOND_COLUMN = { x: 340, y: 300 };
@@ -21,13 +21,15 @@ async function expectUnchanged(page: Page, seeded: string) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** How far `scroller` scrolls sideways from one frame to the next. */
+/** How far `scroller` scrolls, either way, from one frame to the next. */
 function scrolledOnInAFrame(scroller: Locator): Promise<number> {
   return scroller.evaluate(
     (el) =>
       new Promise<number>((done) => {
-        const from = el.scrollLeft;
-        requestAnimationFrame(() => requestAnimationFrame(() => done(Math.abs(el.scrollLeft - from))));
+        const [left, top] = [el.scrollLeft, el.scrollTop];
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => done(Math.abs(el.scrollLeft - left) + Math.abs(el.scrollTop - top))),
+        );
       }),
   );
 }
@@ -150,7 +152,8 @@ test('a mouse button held on a card carries it the same way', async ({ page }) =
   await page.mouse.down();
   await expect(page.locator('.drag-copy')).toBeVisible();
   await page.mouse.move(IN_SECOND_COLUMN.x, IN_SECOND_COLUMN.y, { steps: 8 });
-  await expectDropShown(page, IN_SECOND_COLUMN);
+  await expect(column(page, 'Doing')).toHaveClass(/\bis-hovered\b/);
+  await settle(page);
   await page.mouse.up();
   await expect
     .poll(() => storedRows(page))
@@ -245,7 +248,9 @@ test.describe('a board of 5,000 cards', () => {
     await touch.pickUp(card(page, 'C0 card 1'));
     await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 30_000 }).toBeGreaterThan(3000);
+    // Out of the edge zone the list stops scrolling; only then is the card's place where it will land.
     await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
+    await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);
     await touch.drop();
     await expect
       .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)

@@ -21,21 +21,21 @@ test.beforeEach(async ({ page }) => {
   await openSeededBoard(page, seeded);
 });
 
-test('Tab reaches the add-column button, then each column header, its cards and its footer in board order', async ({
+test('Tab reaches the app bar buttons, then each column header, its cards and its footer in board order', async ({
   page,
 }) => {
   const order: string[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 9; i++) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
-  expect(order).toEqual(['Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
+  expect(order).toEqual(['Backup', 'Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
 });
 
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
   page,
 }) => {
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'a')).toBeFocused();
   const ring = await card(page, 'a').evaluate((el) => {
     const face = el.firstElementChild!;
@@ -83,6 +83,8 @@ test.describe('Space picks a card up and drops it', () => {
   test('arrow right carries it to the next column, where it lands at the end', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    // The arrows move a card only once it has been picked up.
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
     await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('ArrowLeft');
@@ -107,7 +109,9 @@ test.describe('Space picks a card up and drops it', () => {
   test('Escape puts it back and nothing is stored', async ({ page }) => {
     await card(page, 'a').focus();
     await page.keyboard.press('Space');
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "To Do".');
     await page.keyboard.press('ArrowRight');
+    await expect(announced(page)).toContainText('Card "a" is over column "Done".');
     await page.keyboard.press('Escape');
     await expect(announced(page)).toContainText('cancelled');
     await settle(page);
@@ -122,8 +126,7 @@ test('Tab walks through every card of a long column, built or not yet built', as
   await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
   await reopenBoard(page);
   expect(await page.locator('.card').count()).toBeLessThan(40);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('Long 80');
   const reached: string[] = [];
   for (let i = 0; i < 81; i++) {
@@ -141,4 +144,55 @@ test('Tab walks through every card of a long column, built or not yet built', as
     await page.keyboard.press('Shift+Tab');
   }
   expect(back).toEqual(['Task 79', 'Task 78', 'Task 77']);
+});
+
+test.describe('the Enter that adds a card reaches nothing on the board', () => {
+  const addCardSheet = (page: Page) => page.getByRole('dialog', { name: 'Add Card to Done' });
+
+  async function typeTitle(page: Page, title: string) {
+    await page.getByRole('region', { name: 'Done' }).getByRole('button', { name: 'Add card' }).focus();
+    await page.keyboard.press('Enter');
+    await addCardSheet(page).getByRole('textbox', { name: 'What needs to be done?' }).fill(title);
+  }
+
+  test('a second Enter right after the first adds nothing and opens no sheet', async ({ page }) => {
+    await typeTitle(page, 'Quick');
+    // Both presses are queued at once, so a busy machine cannot spread them wider than a person's.
+    const cdp = await page.context().newCDPSession(page);
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    await Promise.all(
+      [1, 2].flatMap(() => [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
+      ]),
+    );
+    // The closed sheet leaves the page once it has slid away; by then a new one would be open.
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'a', 'b'],
+        ['Done', 'c', 'Quick'],
+      ]);
+  });
+
+  test('Enter held down repeats into nothing once the sheet is gone', async ({ page }) => {
+    await typeTitle(page, 'Held');
+    await page.keyboard.down('Enter');
+    await expect(page.locator('dialog')).toHaveCount(0);
+    // A second down of a key still held is the keyboard's own repeat.
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await expect
+      .poll(() => storedRows(page))
+      .toEqual([
+        ['To Do', 'a', 'b'],
+        ['Done', 'c', 'Held'],
+      ]);
+    await settle(page);
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await expect(
+      page.getByRole('region', { name: 'Done' }).getByRole('button', { name: 'Add card' }),
+    ).toBeFocused();
+  });
 });

@@ -3,7 +3,7 @@ import { makeBoard, storedText } from './support/store';
 import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
 import { settle } from './support/settle';
 import { dragSheetDown, installFakeKeyboard, setKeyboardHeight, settled, sheet } from './support/sheets';
-import type { TouchDriver } from './support/touch';
+import { toPoint, type TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['To Do', 'Buy milk', { title: 'Call mom', description: 'Sunday' }], ['Done']]);
 
@@ -176,13 +176,32 @@ test.describe('dragging a sheet', () => {
     await touch.up();
   });
 
-  test('a tap on the grab bar does nothing', async ({ page }) => {
-    const touch = await openSeededBoard(page, BOARD);
-    const open = await openSheet(page, touch, SHEETS[0]!);
-    await touch.tap(open.locator('.bottom-sheet-grab-bar'));
-    await settle(page);
-    await expect(open).toHaveJSProperty('open', true);
-  });
+  for (const c of SHEETS) {
+    test(`${c.name}: a tap on the grab bar does nothing, the field keeps the focus; a drag on it still closes`, async ({
+      page,
+    }) => {
+      const touch = await openSeededBoard(page, BOARD);
+      const open = await openSheet(page, touch, c);
+      const field = open.getByRole('textbox', { name: c.field, exact: true });
+      await field.fill('Half typed');
+      const bar = open.locator('.bottom-sheet-grab-bar');
+      // Nor does a tap on the heading: only a control takes the focus from the field.
+      await touch.tap(bar);
+      await touch.tap(open.getByRole('heading', { name: c.heading }));
+      await settle(page);
+      await expect(open).toHaveJSProperty('open', true);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('Half typed');
+
+      const from = await toPoint(bar);
+      await touch.down(from);
+      await touch.move({ x: from.x, y: from.y + 300 }, 10, 16);
+      await touch.up();
+      await expect(open).toBeHidden();
+      await settle(page);
+      expect(await storedText(page)).toBe(BOARD);
+    });
+  }
 });
 
 test('with the keyboard up the fields and buttons stand above it; when it goes the sheet shrinks back', async ({

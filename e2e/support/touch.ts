@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { settle } from './settle';
 
 export interface Point {
   x: number;
@@ -66,10 +67,9 @@ export class TouchDriver {
     await expect(this.page.locator(CARRIED_COPY)).toBeVisible();
   }
 
-  /** Lets go of the carried card once the screen shows where it would land under the finger. */
+  /** Lets go of the carried card once the screen has caught up with the finger's last move. */
   async drop(): Promise<void> {
-    if (!this.at) throw new Error('no finger is down');
-    await expectDropShown(this.page, this.at);
+    await settle(this.page);
     await this.up();
   }
 
@@ -122,21 +122,3 @@ export async function toPoint(target: Point | Locator): Promise<Point> {
 
 /** The copy of a held card that follows the finger. */
 const CARRIED_COPY = '.drag-copy';
-
-/**
- * Waits until the screen shows where a card carried to `point` would land: over another column that
- * column is highlighted; over its own, the card's faded place has moved under the finger.
- */
-export async function expectDropShown(page: Page, point: Point): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(({ x, y }) => {
-        const under = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-        };
-        return [...document.querySelectorAll('.column.is-hovered, .card.is-carried')].some(under);
-      }, point),
-    )
-    .toBe(true);
-}

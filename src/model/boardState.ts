@@ -5,14 +5,17 @@ import {
   parseBoardDocument,
   serializeBoard,
 } from '../storage/boardDocument';
+import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
 import type { PreferencesStore } from '../storage/preferences';
 import { newUuid, type IdGenerator } from './ids';
-import type { OpenSheet, ReadonlyKanbanColumn, ReadonlyTodoCard, SheetRequest } from './boardView';
+import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
+import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
 import { KanbanColumn, TodoCard } from './records';
 import { RevisionBook } from './revisions';
+import { BoardSheets } from './boardSheets';
 import { trimText } from './text';
 
-export type { OpenSheet, SheetRequest } from './boardView';
+export type { OpenSheet, SheetRequest } from './sheetRequest';
 
 export interface BoardStateOptions {
   /** Obtains the preferences store; the same store every time. */
@@ -26,59 +29,37 @@ export interface BoardStateOptions {
   beforeWrite?: () => Promise<void>;
 }
 
-type Listener = () => void;
-type BoardRecord = ReadonlyKanbanColumn | ReadonlyTodoCard;
-
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
-export class _KanbanBoardState {
+export class _KanbanBoardState extends BoardSheets {
   readonly _newId: IdGenerator;
   _columns: KanbanColumn[] = [];
   _isLoading = true;
   _draggingCardId: string | null = null;
   _draggingFromColumnId: string | null = null;
-  _sheet: OpenSheet | null = null;
 
   private readonly options: BoardStateOptions;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-  private readonly revisions = new RevisionBook<BoardRecord>();
-  private openings = 0;
+  private readonly revisions = new RevisionBook<Column | Card>();
   /** A stored text that could not be read, to be set aside before the first save replaces it. */
   private unreadableText: string | null = null;
   /** The text under the board's key as this state last read or wrote it; undefined before the load. */
   private lastSeenText: string | null | undefined = undefined;
 
   constructor(options: BoardStateOptions) {
+    super();
     this.options = options;
     this._newId = options.newId ?? newUuid;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Grows with every state-change notification. */
-  readonly getVersion = (): number => this.version;
-
   /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
-  readonly _revisionOf = (record: BoardRecord): number => this.revisions.of(record);
+  readonly _revisionOf = (record: Column | Card): number => this.revisions.of(record);
 
-  /** Changes one column of the board and saves; a column no longer on the board is left alone. */
-  private changeColumn(column: ReadonlyKanbanColumn, edit: (own: KanbanColumn) => void): void {
-    const own = this._columns.find((c) => c === column);
-    if (!own) return;
-    this.change(() => {
-      edit(own);
-      this.revisions.bump(own);
-    });
+  /** The board's own records behind those the views hold; undefined once they left the board. */
+  private own(column: Column): KanbanColumn | undefined {
+    return this._columns.find((c) => c === column);
   }
 
-  /** Runs `change` and then tells every listener, once. */
-  protected notify(change: () => void): void {
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private holderOf(card: Card): KanbanColumn | undefined {
+    return this._columns.find((c) => c.cards.some((x) => x === card));
   }
 
   _getDefaultColumns(): KanbanColumn[] {
@@ -173,32 +154,55 @@ export class _KanbanBoardState {
     this.startSave();
   }
 
-  _moveCardToColumn(card: ReadonlyTodoCard, fromColumnId: string, toColumn: ReadonlyKanbanColumn): void {
+  /** Changes what `records` show and saves; `edit` is given the board's own columns. */
+  private changeRecords(records: Array<Column | Card>, edit: () => void): void {
+    this.change(() => {
+      edit();
+      this.revisions.bump(...records);
+    });
+  }
+
+  _moveCardToColumn(card: Card, fromColumnId: string, toColumn: Column): void {
     if (fromColumnId === toColumn.id) return;
-    const to = this._columns.find((c) => c === toColumn);
+    const to = this.own(toColumn);
     const from = this._columns.find((c) => c.id === fromColumnId && c.cards.some((x) => x === card));
     // A card is never in two lists: without a source that holds it, nothing moves.
     if (!from || !to) return;
-    this.change(() => {
-      const [moved] = from.cards.splice(
-        from.cards.findIndex((x) => x === card),
-        1,
-      );
-      to.cards.push(moved!);
-      this.revisions.bump(from, to);
-    });
+    this.changeRecords([from, to], () => takeCardToEnd(from, card, to));
     this.haptic('light');
   }
 
   /** `newIndex` counts places in the list before the card is taken out (0 to n). */
-  _reorderCard(column: ReadonlyKanbanColumn, oldIndex: number, newIndex: number): void {
-    if (oldIndex < 0 || oldIndex >= column.cards.length) return;
-    this.changeColumn(column, ({ cards }) => {
-      let to = Math.max(0, Math.min(newIndex, cards.length));
-      if (oldIndex < to) to--;
-      const [card] = cards.splice(oldIndex, 1);
-      if (card) cards.splice(to, 0, card);
+  _reorderCard(column: Column, oldIndex: number, newIndex: number): void {
+    const own = this.own(column);
+    if (!own || oldIndex < 0 || oldIndex >= own.cards.length) return;
+    this.changeRecords([own], () => reorderCards(own.cards, oldIndex, newIndex));
+  }
+
+  /**
+   * Puts a card at `place` (0-based, counted with the card in the list) of `toColumn` as a drop would:
+   * `_reorderCard` in its own column, or `_moveCardToColumn` then `_reorderCard` as one change. Nothing
+   * when the place is unchanged or the card or column has left the board. Returns whether it moved.
+   */
+  _moveCardToPlace(card: Card, toColumn: Column, place: number): boolean {
+    const from = this.holderOf(card);
+    const to = this.own(toColumn);
+    if (!from || !to) return false;
+    const oldIndex = from.cards.findIndex((x) => x === card);
+    if (from === to) {
+      const to = clampPlace(place, from.cards.length - 1);
+      // `_reorderCard` counts the places below the card with the card still in them.
+      if (to !== oldIndex) this._reorderCard(from, oldIndex, to > oldIndex ? to + 1 : to);
+      return to !== oldIndex;
+    }
+    const at = clampPlace(place, to.cards.length);
+    this.changeRecords([from, to], () => {
+      takeCardToEnd(from, card, to);
+      // From the end, where the card now is, up to its place: `at` is above it, so it counts as is.
+      reorderCards(to.cards, to.cards.length - 1, at);
     });
+    this.haptic('light');
+    return true;
   }
 
   _onCardDragStart(cardId: string, columnId: string): void {
@@ -216,84 +220,54 @@ export class _KanbanBoardState {
     });
   }
 
-  _appendCard(column: ReadonlyKanbanColumn, title: string): void {
-    this.changeColumn(column, (own) => own.cards.push(new TodoCard(this._newId(), trimText(title))));
+  _appendCard(column: Column, title: string): void {
+    const own = this.own(column);
+    if (own) this.changeRecords([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
   }
 
-  _updateCard(card: ReadonlyTodoCard, title: string, notes: string): void {
-    const column = this._columns.find((c) => c.cards.some((x) => x === card));
+  _updateCard(card: Card, title: string, notes: string): void {
+    const column = this.holderOf(card);
     const own = column?.cards.find((x) => x === card);
     if (!column || !own) return;
-    this.change(() => {
+    this.changeRecords([own, column], () => {
       own.title = trimText(title);
       const trimmedNotes = trimText(notes);
       own.description = trimmedNotes === '' ? undefined : trimmedNotes;
-      this.revisions.bump(own, column);
     });
   }
 
-  _removeCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
-    this.changeColumn(column, (own) => {
-      const at = own.cards.findIndex((x) => x === card);
-      if (at >= 0) own.cards.splice(at, 1);
-    });
+  _removeCard(column: Column, card: Card): void {
+    const own = this.own(column);
+    const at = own ? own.cards.findIndex((x) => x === card) : -1;
+    if (own && at >= 0) this.changeRecords([own], () => own.cards.splice(at, 1));
   }
 
   _appendColumn(title: string, colorHex: string): void {
     this.change(() => this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)));
   }
 
-  _updateColumn(column: ReadonlyKanbanColumn, title: string, colorHex: string): void {
-    this.changeColumn(column, (own) => {
+  _updateColumn(column: Column, title: string, colorHex: string): void {
+    const own = this.own(column);
+    if (!own) return;
+    this.changeRecords([own], () => {
       own.title = trimText(title);
       own.colorHex = colorHex;
     });
   }
 
-  _removeColumn(column: ReadonlyKanbanColumn): void {
+  _removeColumn(column: Column): void {
     this.change(() => {
       const at = this._columns.findIndex((c) => c === column);
       if (at >= 0) this._columns.splice(at, 1);
     });
   }
 
-  // --- Sheets and dialogs -----------------------------------------------------------------------
-
-  private open(request: SheetRequest): void {
-    this.notify(() => {
-      this._sheet = { request, opening: ++this.openings };
-    });
-  }
-
-  _addCard(column: ReadonlyKanbanColumn): void {
-    this.open({ kind: 'addCard', column });
-  }
-
-  _editCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
-    this.open({ kind: 'editCard', column, card });
-  }
-
-  _addColumn(): void {
-    this.open({ kind: 'addColumn' });
-  }
-
-  _editColumn(column: ReadonlyKanbanColumn): void {
-    this.open({ kind: 'editColumn', column });
-  }
-
-  _deleteCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void {
-    this.open({ kind: 'deleteCard', column, card });
-  }
-
-  _deleteColumn(column: ReadonlyKanbanColumn): void {
-    this.open({ kind: 'deleteColumn', column });
-  }
-
-  /** Closes the given opening, if it is still the one on top; a later opening stays. */
-  _closeSheet(opening: number): void {
-    if (this._sheet?.opening !== opening) return;
-    this.notify(() => {
-      this._sheet = null;
+  /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */
+  async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
+    const store = await this.options.openStore();
+    await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
+    this.change(() => {
+      this._columns = copy;
     });
   }
 }

@@ -1,4 +1,8 @@
 import type { _KanbanBoardState } from './boardState';
+import type { KanbanColumnJson, TodoCardJson } from './records';
+import type { OpenSheet } from './sheetRequest';
+
+export type { OpenSheet, SheetRequest } from './sheetRequest';
 
 // What the views and sheets see of the board: the same records the board state owns, typed so that
 // only the board state's operations can change them.
@@ -8,6 +12,7 @@ export interface ReadonlyTodoCard {
   readonly title: string;
   readonly description: string | undefined;
   readonly color: string | undefined;
+  toJson(): TodoCardJson;
 }
 
 export interface ReadonlyKanbanColumn {
@@ -17,21 +22,7 @@ export interface ReadonlyKanbanColumn {
   readonly colorHex: string;
   /** The opaque ARGB colour made from `colorHex`. */
   readonly color: number;
-}
-
-/** The sheet or dialog on top of the board; at most one at a time. */
-export type SheetRequest =
-  | { readonly kind: 'addCard'; readonly column: ReadonlyKanbanColumn }
-  | { readonly kind: 'editCard'; readonly column: ReadonlyKanbanColumn; readonly card: ReadonlyTodoCard }
-  | { readonly kind: 'addColumn' }
-  | { readonly kind: 'editColumn'; readonly column: ReadonlyKanbanColumn }
-  | { readonly kind: 'deleteCard'; readonly column: ReadonlyKanbanColumn; readonly card: ReadonlyTodoCard }
-  | { readonly kind: 'deleteColumn'; readonly column: ReadonlyKanbanColumn };
-
-/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
-export interface OpenSheet {
-  readonly request: SheetRequest;
-  readonly opening: number;
+  toJson(): KanbanColumnJson;
 }
 
 type Operations = Pick<
@@ -41,6 +32,8 @@ type Operations = Pick<
   | '_revisionOf'
   | '_loadData'
   | '_moveCardToColumn'
+  | '_moveCardToPlace'
+  | '_replaceBoard'
   | '_reorderCard'
   | '_onCardDragStart'
   | '_onCardDragEnd'
@@ -56,6 +49,9 @@ type Operations = Pick<
   | '_editColumn'
   | '_deleteCard'
   | '_deleteColumn'
+  | '_moveCard'
+  | '_backup'
+  | '_confirmRestore'
   | '_closeSheet'
 >;
 

@@ -1,24 +1,21 @@
-import { CirclePlus } from 'lucide-preact';
+import { Archive, CirclePlus, type LucideIcon } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'react';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
-const ADD_COLUMN = 'Add Column';
-// The same element every time, so that a redraw of the bar skips it.
-const addColumnIcon = <CirclePlus size={24} aria-hidden="true" />;
-
-/** The flat app bar: the title at the start, the add-column button at the end. Its look is the theme's. */
-export function AppBar({ onAddColumn }: { onAddColumn: () => void }) {
+/** The flat app bar: the title at the start; "Backup" and "Add Column" at the end. Its look is the theme's. */
+export function AppBar({ onAddColumn, onBackup }: { onAddColumn: () => void; onBackup: () => void }) {
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
-      <AddColumnButton onPress={onAddColumn} />
+      <AppBarButton label="Backup" Icon={Archive} onPress={onBackup} />
+      <AppBarButton label="Add Column" Icon={CirclePlus} onPress={onAddColumn} />
     </header>
   );
 }
 
 /** An icon button whose tooltip shows on hover and on a long press; a long press does not tap it. */
-function AddColumnButton({ onPress }: { onPress: () => void }) {
+function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIcon; onPress: () => void }) {
   const [hover, setHover] = useState(false);
   const [pressed, setPressed] = useState(false);
   const holdTimer = useRef<number | undefined>(undefined);
@@ -52,7 +49,7 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
       <button
         type="button"
         class="icon-button"
-        aria-label={ADD_COLUMN}
+        aria-label={label}
         onClick={() => {
           if (longPressed.current) longPressed.current = false;
           else onPress();
@@ -64,11 +61,11 @@ function AddColumnButton({ onPress }: { onPress: () => void }) {
         onPointerLeave={() => setHover(false)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        {addColumnIcon}
+        <Icon size={24} aria-hidden="true" />
       </button>
       {(hover || pressed) && (
         <div class="tooltip" role="tooltip">
-          {ADD_COLUMN}
+          {label}
         </div>
       )}
     </div>

@@ -1,14 +1,17 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { carriedCardOf, type BoardView } from '../../model/boardView';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useDragRow } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
-import { columnWindow, rowContentWidth, type IndexRange } from './windowing';
+import { useRevealedColumn } from './revealMovedCard';
+import { listenForRowStart } from './rowStart';
+import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
  * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
- * are empty space of the same width. The carried card's column stays built wherever the row scrolls.
+ * are empty space of the same width. The carried card's column stays built wherever the row scrolls,
+ * and so does the column of a card just moved by the Move Card sheet until it is in view.
  */
 export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
@@ -17,6 +20,8 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
     columnWindow(0, window.innerWidth, count, COLUMN_OVERSCAN),
   );
   useDragRow(rowRef);
+  const revealed = useRevealedColumn(rowRef, state._columns);
+  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -37,11 +42,8 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
 
   const carried = carriedCardOf(state);
   const carriedColumn = carried?.columnIndex ?? -1;
-  const built: number[] = [];
   const last = Math.min(range.last, count - 1);
-  if (carriedColumn >= 0 && carriedColumn < range.first) built.push(carriedColumn);
-  for (let i = range.first; i <= last; i++) built.push(i);
-  if (carriedColumn > last) built.push(carriedColumn);
+  const built = withPinned({ first: range.first, last }, count, [carriedColumn, revealed]);
 
   const draggingId = state._draggingCardId;
   return (

@@ -3,6 +3,7 @@ import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX } from './metrics';
+import { useRevealedCard } from './revealMovedCard';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 /**
@@ -66,7 +67,9 @@ export const CardList = memo(function CardList({
   const band = itemsInBand(offsets, view.top - CARD_OVERSCAN_PX, view.top + view.height + CARD_OVERSCAN_PX);
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex]);
+  // So does a card just moved by the Move Card sheet, until it is in view and focused.
+  const revealed = useRevealedCard(listRef, cards, dragIds);
+  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import type { BoardView, CarriedCard } from '../../model/boardView';
 import { SheetHost } from '../sheets/SheetHost';
 import { useBoardState } from '../useBoardState';
+import { Announcer } from './Announcer';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
 import { DragCopy } from './CardView';
@@ -31,13 +32,14 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={() => state._addColumn()} />
+          <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
           </BoardDragAndDrop>
         </div>
       )}
       <SheetHost state={state} />
+      <Announcer />
     </>
   );
 }

@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -25,19 +24,6 @@ const EngineContext = createContext<DragEngine | null>(null);
 
 /** The element that tells a card's screen reader how to carry it (its accessible description). */
 export const DRAG_INSTRUCTIONS_ID = 'card-drag-instructions';
-
-// Out of sight, still read: the announcements of a drag.
-const liveRegionStyle: CSSProperties = {
-  position: 'fixed',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(100%)',
-  whiteSpace: 'nowrap',
-};
 
 export function useDragEngine(): DragEngine {
   const engine = useContext(EngineContext);
@@ -66,7 +52,7 @@ export function BoardDragAndDrop({
   return (
     <EngineContext.Provider value={engine}>
       {children}
-      <div role="status" aria-live="assertive" aria-atomic="true" style={liveRegionStyle} ref={liveRegion} />
+      <div role="status" aria-live="assertive" aria-atomic="true" class="visually-hidden" ref={liveRegion} />
       <div id={DRAG_INSTRUCTIONS_ID} hidden>
         {dragInstructions}
       </div>

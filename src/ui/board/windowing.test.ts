@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KanbanColumn, TodoCard } from '../../model/records';
 import { DragIdBook } from './dragIds';
-import { columnWindow, estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
+import {
+  columnWindow,
+  estimateCardHeight,
+  itemsInBand,
+  scrollToShow,
+  stackOffsets,
+  withPinned,
+} from './windowing';
 
 describe('which columns are built', () => {
   // Columns start at 16 + 312 i and are 300 wide.
@@ -83,5 +90,20 @@ describe('drag ids', () => {
     expect(after.cards[0]).toEqual([before.cards[0]![1]]);
     expect(book.board(columns).cards[1]).toBe(after.cards[1]);
     expect(after.columns).toEqual(before.columns);
+  });
+});
+
+describe('scrolling an item into view', () => {
+  // A view 400 long, scrolled to 1000.
+  it.each([
+    ['already shown', 1100, 100, 1000],
+    ['shown from edge to edge', 1000, 400, 1000],
+    ['above: its start at the top', 700, 100, 700],
+    ['partly above', 950, 100, 950],
+    ['below: its end at the bottom', 1500, 100, 1200],
+    ['partly below', 1350, 100, 1050],
+    ['longer than the view: from its start', 1100, 600, 1100],
+  ])('%s', (_, start, size, scroll) => {
+    expect(scrollToShow(1000, 400, start, size)).toBe(scroll);
   });
 });

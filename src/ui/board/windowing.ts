@@ -65,6 +65,16 @@ export function withPinned(range: IndexRange, count: number, pinned: readonly nu
   return indices.sort((a, b) => a - b);
 }
 
+/**
+ * The scroll position nearest to `scroll` at which a view `viewSize` long shows the item at
+ * [`start`, `start + size`); an item longer than the view shows from its start.
+ */
+export function scrollToShow(scroll: number, viewSize: number, start: number, size: number): number {
+  if (start < scroll || size > viewSize) return start;
+  if (start + size > scroll + viewSize) return start + size - viewSize;
+  return scroll;
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }

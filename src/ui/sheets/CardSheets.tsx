@@ -37,7 +37,10 @@ export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn 
   );
 }
 
-/** "Edit Card": title and notes; the trash can hands over to the delete confirmation. */
+/**
+ * "Edit Card": title and notes; the trash can hands over to the delete confirmation, the move button
+ * to the Move Card sheet (what was typed is dropped either way).
+ */
 export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn; card: ReadonlyTodoCard }) {
   const { state, column, card } = props;
   const dialog = useModalDialog(props);
@@ -48,12 +51,14 @@ export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn
     if (!isBlank(title)) dialog.changeAndClose(() => state._updateCard(card, title, notes));
   };
   const handOverToDelete = () => dialog.closeAndThen(() => state._deleteCard(column, card));
+  const handOverToMove = () => dialog.closeAndThen(() => state._moveCard(column, card));
 
   return (
     <EditingSheet
       dialog={dialog}
       heading="Edit Card"
       trash={{ label: 'Delete card', action: handOverToDelete }}
+      move={{ label: 'Move card', action: handOverToMove }}
       confirmLabel="Save"
       onConfirm={confirm}
     >

@@ -1,9 +1,7 @@
-import type { ComponentChildren } from 'preact';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { themeClass } from '../theme';
-import { useModalDialog, type SheetProps } from './useModalDialog';
-import './deleteConfirmations.css';
+import { Confirmation } from './Confirmation';
+import type { SheetProps } from './useModalDialog';
 
 /** The stored title as it is, isolated so right-to-left text cannot pull the quotes out of place. */
 function Quoted({ title }: { title: string }) {
@@ -11,48 +9,6 @@ function Quoted({ title }: { title: string }) {
     <>
       "<bdi>{title}</bdi>"
     </>
-  );
-}
-
-function Confirmation({
-  props,
-  title,
-  message,
-  onDelete,
-}: {
-  props: SheetProps;
-  title: string;
-  message: ComponentChildren;
-  onDelete: () => void;
-}) {
-  const { ref, close, changeAndClose } = useModalDialog(props);
-  const titleId = useId();
-  const messageId = useId();
-  const confirm = () => changeAndClose(onDelete);
-  return (
-    <dialog
-      ref={ref}
-      class={`confirmation ${themeClass.dialogSurface}`}
-      role="alertdialog"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      closedby="any"
-    >
-      <h2 id={titleId} class="confirmation-title">
-        {title}
-      </h2>
-      <p id={messageId} class="confirmation-message">
-        {message}
-      </p>
-      <div class="confirmation-actions">
-        <button type="button" class="confirmation-action" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" class="confirmation-action is-danger" onClick={confirm}>
-          Delete
-        </button>
-      </div>
-    </dialog>
   );
 }
 
@@ -64,12 +20,13 @@ export function DeleteCardConfirmation(
     <Confirmation
       props={props}
       title="Delete Card?"
+      confirmLabel="Delete"
       message={
         <>
           Delete <Quoted title={card.title} />? This cannot be undone.
         </>
       }
-      onDelete={() => state._removeCard(column, card)}
+      onConfirm={() => state._removeCard(column, card)}
     />
   );
 }
@@ -82,12 +39,13 @@ export function DeleteColumnConfirmation(props: SheetProps & { column: ReadonlyK
     <Confirmation
       props={props}
       title="Delete Column?"
+      confirmLabel="Delete"
       message={
         <>
           Delete <Quoted title={column.title} /> and all {cardCount} cards? This cannot be undone.
         </>
       }
-      onDelete={() => state._removeColumn(column)}
+      onConfirm={() => state._removeColumn(column)}
     />
   );
 }

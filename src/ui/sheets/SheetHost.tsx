@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { BoardView, OpenSheet } from '../../model/boardView';
 import { listenToBackButton } from '../../platform/backButton';
+import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';
 import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
 import { DeleteCardConfirmation, DeleteColumnConfirmation } from './DeleteConfirmations';
 import { useFocusReturn } from './focusReturn';
+import { useKeyShield } from './keyShield';
+import { MoveCardSheet } from './MoveCardSheet';
+import { RestoreConfirmation } from './RestoreConfirmation';
 import { SheetStack } from './sheetStack';
 import type { SheetProps } from './useModalDialog';
 
@@ -21,8 +25,14 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
       return <EditColumnSheet {...props} column={request.column} />;
     case 'deleteCard':
       return <DeleteCardConfirmation {...props} column={request.column} card={request.card} />;
+    case 'moveCard':
+      return <MoveCardSheet {...props} column={request.column} card={request.card} />;
     case 'deleteColumn':
       return <DeleteColumnConfirmation {...props} column={request.column} />;
+    case 'backup':
+      return <BackupSheet {...props} />;
+    case 'restoreCopy':
+      return <RestoreConfirmation {...props} copy={request.copy} />;
   }
 }
 
@@ -46,6 +56,7 @@ export function SheetHost({ state }: { state: BoardView }) {
   const shown = stack.shownWith(top);
 
   useFocusReturn(top?.opening ?? null);
+  useKeyShield();
   useEffect(() => listenToBackButton(closeTopMostDialog), []);
 
   const onGone = useCallback(
