@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { registerSW } from 'virtual:pwa-register';
 import './ui/theme.css';
 import { _KanbanBoardState } from './model/boardState';
+import type { BoardView } from './model/boardView';
 import { deviceHaptics } from './platform/haptics';
 import { afterNextPaint } from './platform/saveTiming';
 import { deviceStatusBar } from './platform/statusBar';
@@ -9,7 +10,7 @@ import { requestPersistentStorage } from './platform/storagePersistence';
 import { openDevicePreferences } from './storage/preferences';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
-function createBoardState(): _KanbanBoardState {
+function createBoardState(): BoardView {
   return new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
