@@ -99,6 +99,11 @@ test.describe('Space picks a card up and drops it', () => {
         ['Done', 'c', 'a'],
       ]);
     await expect(announced(page)).toContainText('Card "a" was moved to the end of column "Done".');
+    // Drawn anew in its new column, the card has kept the focus, so the keys go on from there.
+    await expect(card(page, 'a')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(announced(page)).toContainText('Picked up Card "a" in column "Done".');
+    await page.keyboard.press('Escape');
   });
 
   test('Escape puts it back and nothing is stored', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import './ui/theme.css';
 import { _KanbanBoardState } from './model/boardState';
+import type { BoardView } from './model/boardView';
 import { webBoardLock } from './platform/boardLock';
 import { deviceHaptics } from './platform/haptics';
 import { afterNextPaint } from './platform/saveTiming';
@@ -13,7 +14,7 @@ import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
-function createBoardState(): _KanbanBoardState {
+function createBoardState(): BoardView {
   return new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,

@@ -7,9 +7,11 @@ import type { PreferencesStore, StoreProblem } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
 import { newUuid, type IdGenerator } from './ids';
 import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
+import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
 import { KanbanColumn, TodoCard } from './records';
-import { columnHolding, sheetAfterMerge } from './sheetAfterMerge';
-import type { OpenSheet, SheetRequest } from './sheetRequest';
+import { RevisionBook } from './revisions';
+import { BoardSheets } from './boardSheets';
+import { sheetAfterMerge } from './sheetAfterMerge';
 import { trimText } from './text';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
@@ -32,24 +34,20 @@ export interface BoardStateOptions {
   later?: (run: () => void, ms: number) => () => void;
 }
 
-type Listener = () => void;
-
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
-export class _KanbanBoardState {
+export class _KanbanBoardState extends BoardSheets {
   readonly _newId: IdGenerator;
   _columns: KanbanColumn[] = [];
   _isLoading = true;
   _draggingCardId: string | null = null;
   _draggingFromColumnId: string | null = null;
-  _sheet: OpenSheet | null = null;
 
   private readonly options: BoardStateOptions;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-  private openings = 0;
+  private readonly revisions = new RevisionBook<Column | Card>();
   private readonly sync: BoardSync;
 
   constructor(options: BoardStateOptions) {
+    super();
     this.options = options;
     this._newId = options.newId ?? newUuid;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
@@ -80,19 +78,16 @@ export class _KanbanBoardState {
     return this.sync.problem;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
+  readonly _revisionOf = (record: Column | Card): number => this.revisions.of(record);
 
-  /** Grows with every state-change notification. */
-  readonly getVersion = (): number => this.version;
+  /** The board's own records behind those the views hold; undefined once they left the board. */
+  private own(column: Column): KanbanColumn | undefined {
+    return this._columns.find((c) => c === column);
+  }
 
-  /** Runs `change` and then tells every listener, once. */
-  protected notify(change: () => void): void {
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private holderOf(card: Card): KanbanColumn | undefined {
+    return this._columns.find((c) => c.cards.some((x) => x === card));
   }
 
   _getDefaultColumns(): KanbanColumn[] {
@@ -125,6 +120,8 @@ export class _KanbanBoardState {
   /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */
   private afterMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void {
     const replaced = change();
+    // Views memoised on a record's revision redraw every record a merge may have changed.
+    for (const column of this._columns) this.revisions.bump(column, ...column.cards);
     this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
     if (this._draggingCardId === null) return;
     const holder = this._columns.find((c) => c.cards.some((card) => card.id === this._draggingCardId));
@@ -134,10 +131,6 @@ export class _KanbanBoardState {
       this._draggingCardId = null;
       this._draggingFromColumnId = null;
     }
-  }
-
-  private onBoard(column: KanbanColumn): boolean {
-    return this._columns.includes(column);
   }
 
   private haptic(kind: 'light' | 'medium'): void {
@@ -150,25 +143,32 @@ export class _KanbanBoardState {
     void this._saveData();
   }
 
-  // --- Board operations -------------------------------------------------------------------------
+  /** Changes what `records` show and saves; `edit` is given the board's own columns. */
+  private changeRecords(records: Array<Column | Card>, edit: () => void): void {
+    this.change(() => {
+      edit();
+      this.revisions.bump(...records);
+    });
+  }
 
-  _moveCardToColumn(card: TodoCard, fromColumnId: string, toColumn: KanbanColumn): void {
+  _moveCardToColumn(card: Card, fromColumnId: string, toColumn: Column): void {
     if (fromColumnId === toColumn.id) return;
+    const to = this.own(toColumn);
     // Another page may have moved the card while it was carried: it leaves the column it is in now.
     const from =
-      this._columns.find((c) => c.id === fromColumnId && c.cards.includes(card)) ??
-      columnHolding(this._columns, card);
+      this._columns.find((c) => c.id === fromColumnId && c.cards.some((x) => x === card)) ??
+      this.holderOf(card);
     // A card is never in two lists: without a source that holds it, or a target on the board, nothing moves.
-    if (!from || from === toColumn || !this.onBoard(toColumn)) return;
-    this.change(() => takeCardToEnd(from, card, toColumn));
+    if (!from || !to || from === to) return;
+    this.changeRecords([from, to], () => takeCardToEnd(from, card, to));
     this.haptic('light');
   }
 
   /** `newIndex` counts places in the list before the card is taken out (0 to n). */
-  _reorderCard(column: KanbanColumn, oldIndex: number, newIndex: number): void {
-    const cards = column.cards;
-    if (oldIndex < 0 || oldIndex >= cards.length) return;
-    this.change(() => reorderCards(cards, oldIndex, newIndex));
+  _reorderCard(column: Column, oldIndex: number, newIndex: number): void {
+    const own = this.own(column);
+    if (!own || oldIndex < 0 || oldIndex >= own.cards.length) return;
+    this.changeRecords([own], () => reorderCards(own.cards, oldIndex, newIndex));
   }
 
   /**
@@ -176,21 +176,22 @@ export class _KanbanBoardState {
    * `_reorderCard` in its own column, or `_moveCardToColumn` then `_reorderCard` as one change. Nothing
    * when the place is unchanged or the card or column has left the board. Returns whether it moved.
    */
-  _moveCardToPlace(card: TodoCard, toColumn: KanbanColumn, place: number): boolean {
-    const from = this._columns.find((c) => c.cards.includes(card));
-    if (!from || !this._columns.includes(toColumn)) return false;
-    const oldIndex = from.cards.indexOf(card);
-    if (from === toColumn) {
+  _moveCardToPlace(card: Card, toColumn: Column, place: number): boolean {
+    const from = this.holderOf(card);
+    const to = this.own(toColumn);
+    if (!from || !to) return false;
+    const oldIndex = from.cards.findIndex((x) => x === card);
+    if (from === to) {
       const to = clampPlace(place, from.cards.length - 1);
       // `_reorderCard` counts the places below the card with the card still in them.
       if (to !== oldIndex) this._reorderCard(from, oldIndex, to > oldIndex ? to + 1 : to);
       return to !== oldIndex;
     }
-    const to = clampPlace(place, toColumn.cards.length);
-    this.change(() => {
-      takeCardToEnd(from, card, toColumn);
-      // From the end, where the card now is, up to its place: `to` is above it, so it counts as is.
-      reorderCards(toColumn.cards, toColumn.cards.length - 1, to);
+    const at = clampPlace(place, to.cards.length);
+    this.changeRecords([from, to], () => {
+      takeCardToEnd(from, card, to);
+      // From the end, where the card now is, up to its place: `at` is above it, so it counts as is.
+      reorderCards(to.cards, to.cards.length - 1, at);
     });
     this.haptic('light');
     return true;
@@ -211,41 +212,44 @@ export class _KanbanBoardState {
     });
   }
 
-  _appendCard(column: KanbanColumn, title: string): void {
-    // A column deleted by another page while its sheet was closing takes no card.
-    if (!this.onBoard(column)) return;
-    this.change(() => column.cards.push(new TodoCard(this._newId(), trimText(title))));
+  _appendCard(column: Column, title: string): void {
+    const own = this.own(column);
+    if (own) this.changeRecords([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
   }
 
-  _updateCard(card: TodoCard, title: string, notes: string): void {
-    this.change(() => {
-      card.title = trimText(title);
+  _updateCard(card: Card, title: string, notes: string): void {
+    const column = this.holderOf(card);
+    const own = column?.cards.find((x) => x === card);
+    if (!column || !own) return;
+    this.changeRecords([own, column], () => {
+      own.title = trimText(title);
       const trimmedNotes = trimText(notes);
-      card.description = trimmedNotes === '' ? undefined : trimmedNotes;
+      own.description = trimmedNotes === '' ? undefined : trimmedNotes;
     });
   }
 
-  _removeCard(column: KanbanColumn, card: TodoCard): void {
-    this.change(() => {
-      const at = column.cards.indexOf(card);
-      if (at >= 0) column.cards.splice(at, 1);
-    });
+  _removeCard(column: Column, card: Card): void {
+    const own = this.own(column);
+    const at = own ? own.cards.findIndex((x) => x === card) : -1;
+    if (own && at >= 0) this.changeRecords([own], () => own.cards.splice(at, 1));
   }
 
   _appendColumn(title: string, colorHex: string): void {
     this.change(() => this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)));
   }
 
-  _updateColumn(column: KanbanColumn, title: string, colorHex: string): void {
-    this.change(() => {
-      column.title = trimText(title);
-      column.colorHex = colorHex;
+  _updateColumn(column: Column, title: string, colorHex: string): void {
+    const own = this.own(column);
+    if (!own) return;
+    this.changeRecords([own], () => {
+      own.title = trimText(title);
+      own.colorHex = colorHex;
     });
   }
 
-  _removeColumn(column: KanbanColumn): void {
+  _removeColumn(column: Column): void {
     this.change(() => {
-      const at = this._columns.indexOf(column);
+      const at = this._columns.findIndex((c) => c === column);
       if (at >= 0) this._columns.splice(at, 1);
     });
   }
@@ -258,59 +262,6 @@ export class _KanbanBoardState {
       // The list itself stays: the saves and the merges hold it.
       this._columns.length = 0;
       this._columns.push(...copy);
-    });
-  }
-
-  // --- Sheets and dialogs -----------------------------------------------------------------------
-
-  private open(request: SheetRequest): void {
-    this.notify(() => {
-      this._sheet = { request, opening: ++this.openings };
-    });
-  }
-
-  _addCard(column: KanbanColumn): void {
-    this.open({ kind: 'addCard', column });
-  }
-
-  _editCard(column: KanbanColumn, card: TodoCard): void {
-    this.open({ kind: 'editCard', column, card });
-  }
-
-  _addColumn(): void {
-    this.open({ kind: 'addColumn' });
-  }
-
-  _editColumn(column: KanbanColumn): void {
-    this.open({ kind: 'editColumn', column });
-  }
-
-  _deleteCard(column: KanbanColumn, card: TodoCard): void {
-    this.open({ kind: 'deleteCard', column, card });
-  }
-
-  _moveCard(column: KanbanColumn, card: TodoCard): void {
-    this.open({ kind: 'moveCard', column, card });
-  }
-
-  _deleteColumn(column: KanbanColumn): void {
-    this.open({ kind: 'deleteColumn', column });
-  }
-
-  _backup(): void {
-    this.open({ kind: 'backup' });
-  }
-
-  /** Asks before a board read from a copy replaces this one. */
-  _confirmRestore(copy: KanbanColumn[]): void {
-    this.open({ kind: 'restoreCopy', copy });
-  }
-
-  /** Closes the given opening, if it is still the one on top; a later opening stays. */
-  _closeSheet(opening: number): void {
-    if (this._sheet?.opening !== opening) return;
-    this.notify(() => {
-      this._sheet = null;
     });
   }
 }

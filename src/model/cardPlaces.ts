@@ -1,3 +1,4 @@
+import type { ReadonlyTodoCard } from './boardView';
 import type { KanbanColumn, TodoCard } from './records';
 
 // The steps by which a card changes place, shared by a drop and by the Move Card sheet.
@@ -14,9 +15,12 @@ export function reorderCards(cards: TodoCard[], oldIndex: number, newIndex: numb
 }
 
 /** Takes `card` out of `from` and appends it to the end of `to`, as a drop on another column does. */
-export function takeCardToEnd(from: KanbanColumn, card: TodoCard, to: KanbanColumn): void {
-  from.cards.splice(from.cards.indexOf(card), 1);
-  to.cards.push(card);
+export function takeCardToEnd(from: KanbanColumn, card: ReadonlyTodoCard, to: KanbanColumn): void {
+  const [taken] = from.cards.splice(
+    from.cards.findIndex((x) => x === card),
+    1,
+  );
+  if (taken) to.cards.push(taken);
 }
 
 /** `place` as a whole number from 0 to `last`. */

@@ -1,16 +1,16 @@
-import type { KanbanColumn, TodoCard } from './records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
 
 /** What a dragged card carries to the columns: the id of the column it is shown in, and the card itself. */
 export interface CardDragPayload {
   readonly columnId: string;
-  readonly card: TodoCard;
+  readonly card: ReadonlyTodoCard;
 }
 
-export function makeDragPayload(column: KanbanColumn, card: TodoCard): CardDragPayload {
+export function makeDragPayload(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): CardDragPayload {
   return { columnId: column.id, card };
 }
 
 /** A column refuses its own cards and takes those of every other column. */
-export function acceptsPayload(column: KanbanColumn, payload: CardDragPayload): boolean {
+export function acceptsPayload(column: ReadonlyKanbanColumn, payload: CardDragPayload): boolean {
   return payload.columnId !== column.id;
 }

@@ -1,5 +1,5 @@
 import type { OpenSheet } from './boardState';
-import type { KanbanColumn, TodoCard } from './records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
 
 /**
  * The sheet on top after a board from another page was merged in: it stays open, with what the user
@@ -9,8 +9,8 @@ import type { KanbanColumn, TodoCard } from './records';
  */
 export function sheetAfterMerge(
   sheet: OpenSheet | null,
-  columns: readonly KanbanColumn[],
-  replaced: ReadonlyMap<KanbanColumn, KanbanColumn> = new Map(),
+  columns: readonly ReadonlyKanbanColumn[],
+  replaced: ReadonlyMap<ReadonlyKanbanColumn, ReadonlyKanbanColumn> = new Map(),
 ): OpenSheet | null {
   if (sheet === null) return null;
   const request = sheet.request;
@@ -37,6 +37,9 @@ export function sheetAfterMerge(
   }
 }
 
-export function columnHolding(columns: readonly KanbanColumn[], card: TodoCard): KanbanColumn | undefined {
+export function columnHolding(
+  columns: readonly ReadonlyKanbanColumn[],
+  card: ReadonlyTodoCard,
+): ReadonlyKanbanColumn | undefined {
   return columns.find((c) => c.cards.includes(card));
 }

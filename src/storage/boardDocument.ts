@@ -1,3 +1,4 @@
+import type { ReadonlyKanbanColumn } from '../model/boardView';
 import { KanbanColumn } from '../model/records';
 
 /** The one key the board is stored under. */
@@ -22,6 +23,6 @@ export function parseBoardDocument(text: string): KanbanColumn[] | undefined {
 }
 
 /** The whole board as one compact JSON text, columns left to right, cards top to bottom. */
-export function serializeBoard(columns: readonly KanbanColumn[]): string {
+export function serializeBoard(columns: readonly ReadonlyKanbanColumn[]): string {
   return JSON.stringify(columns.map((c) => c.toJson()));
 }

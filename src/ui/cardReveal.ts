@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { TodoCard } from '../model/records';
+import type { ReadonlyTodoCard as TodoCard } from '../model/boardView';
 
 // What the board is to do after a card was moved without a drag (the Move Card sheet): bring the
 // card into view in the row and in its column's list, give it the focus, and say where it went.

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { _KanbanBoardState } from '../model/boardState';
+import type { BoardView } from '../model/boardView';
 
 /** Re-renders the caller after every state-change notification of the board. */
-export function useBoardState(state: _KanbanBoardState): number {
+export function useBoardState(state: BoardView): number {
   return useSyncExternalStore(state.subscribe, state.getVersion);
 }

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
+import { carriedCardOf, type BoardView } from '../../model/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
-import { useActiveDrag } from './dragAndDrop';
+import { useDragRow } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
 import { listenForRowStart } from './rowStart';
@@ -15,14 +15,14 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
  * are empty space of the same width. The carried card's column stays built wherever the row scrolls,
  * and so does the column of a card just moved by the Move Card sheet until it is in view.
  */
-export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds: BoardDragIds }) {
+export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const count = state._columns.length;
   // The columns that show. The first screen builds the first of them only, the next task the rest,
   // and the one after that those beside them, so that each is a short task on a slow phone.
   const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
   const step = useStepsAfterFirstPaint(2);
-  const active = useActiveDrag();
+  useDragRow(rowRef);
   const revealed = useRevealedColumn(rowRef, state._columns);
   useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
@@ -44,22 +44,32 @@ export function BoardRow({ state, dragIds }: { state: _KanbanBoardState; dragIds
     };
   }, [count]);
 
-  const carried = active ? state._columns.indexOf(active.column) : -1;
+  const carried = carriedCardOf(state);
+  const carriedColumn = carried?.columnIndex ?? -1;
   const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
   const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
-  const built = withPinned({ first, last }, count, [carried, revealed]);
+  const built = withPinned({ first, last }, count, [carriedColumn, revealed]);
 
+  const draggingId = state._draggingCardId;
   return (
     <div class="board-row" ref={rowRef}>
       <div class="board-row-content" style={{ width: rowContentWidth(count) }}>
-        {built.map((i) =>
-          _buildColumn(state, state._columns[i]!, {
+        {built.map((i) => {
+          const column = state._columns[i]!;
+          const carriedIndex = i === carriedColumn ? carried!.cardIndex : -1;
+          // A twin of the carried card (a stored board may repeat an id) shows marked.
+          const twin =
+            draggingId !== null &&
+            column.cards.some((card, at) => card.id === draggingId && at !== carriedIndex);
+          return _buildColumn(state, column, {
             index: i,
             dragId: dragIds.columns[i]!,
             cardDragIds: dragIds.cards[i]!,
-          }),
-        )}
+            carriedIndex,
+            markedCardId: twin ? draggingId : null,
+          });
+        })}
       </div>
     </div>
   );

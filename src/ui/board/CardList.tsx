@@ -1,9 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
-import type { KanbanColumn } from '../../model/records';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
-import { CardListContext, useActiveDrag } from './dragAndDrop';
+import { useDragList, useListShifted } from './dragAndDrop';
 import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
 import { viewportGuess } from './viewport';
@@ -15,23 +14,31 @@ const HEIGHT_TOLERANCE_PX = 0.5;
 /**
  * A column's cards, built only where the list shows them (plus a margin), each placed at the sum
  * of the measured heights above it. The carried card stays built wherever the list scrolls.
+ * Memoised: `revision` (the column's) says when its cards changed.
  */
-export function CardList({
+export const CardList = memo(function CardList({
   state,
   column,
-  listId,
+  columnIndex,
   dragIds,
   listRef,
+  carriedIndex,
+  markedCardId,
 }: {
-  state: _KanbanBoardState;
-  column: KanbanColumn;
-  listId: string;
+  state: BoardView;
+  column: ReadonlyKanbanColumn;
+  revision: number;
+  columnIndex: number;
   dragIds: readonly string[];
   listRef: RefObject<HTMLDivElement | null>;
+  /** The place of the carried card in this list; -1 when it is not in it. */
+  carriedIndex: number;
+  /** The carried card's id when this list holds another card with it; else null. */
+  markedCardId: string | null;
 }) {
-  const active = useActiveDrag();
   // The scroll position the built range was chosen for, and the list's height: at first a guess
-  // from the window's, until the list's observer has measured it.
+  // from the window's (read once for the page, since reading it lays out the page), until the
+  // list's observer has measured it.
   const [view, setView] = useState(() => ({
     top: 0,
     height: Math.max(0, viewportGuess().height - LIST_CHROME_GUESS_PX),
@@ -60,15 +67,20 @@ export function CardList({
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
+  useDragList(column, listRef, offsetsRef, offsets);
+  const shifted = useListShifted(column);
+  const shiftedRef = useRef(shifted);
+  useLayoutEffect(() => {
+    shiftedRef.current = shifted;
+  });
   // What shows at first; the margin beyond it once the first screen is painted.
   const margin = useAfterFirstPaint() ? CARD_OVERSCAN_PX : 0;
   const band = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
-  const carried = active?.column === column ? cards.indexOf(active.card) : -1;
   // So does a card just moved by the Move Card sheet, until it is in view and focused.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carried, revealed]);
+  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -95,7 +107,6 @@ export function CardList({
 
   // One observer per list learns the height of every card it builds.
   const [cardObserver] = useState(
-    // eslint-disable-next-line react-hooks/refs -- the observer reads the refs when it fires, never while building
     () =>
       new ResizeObserver((entries) => {
         let changed = false;
@@ -120,7 +131,10 @@ export function CardList({
           layout.heights.set(id, height);
           changed = true;
         }
-        if (list && shiftAbove !== 0) list.scrollTop += shiftAbove;
+        if (list && shiftAbove !== 0) {
+          list.scrollTop += shiftAbove;
+          shiftedRef.current(shiftAbove);
+        }
         if (changed) setMeasured((n) => n + 1);
       }),
   );
@@ -134,19 +148,21 @@ export function CardList({
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
 
   return (
-    <div class="card-list" ref={listRef}>
+    // While its own card is carried, the list's cards glide aside to make room.
+    <div class={`card-list${carriedIndex >= 0 ? ' is-carrying' : ''}`} ref={listRef}>
       <div class="card-list-content" style={{ height: offsets[cards.length] }}>
-        <CardListContext id={listId} items={dragIds}>
-          {built.map((i) =>
-            _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
-              dragId: dragIds[i]!,
-              index: i,
-              top: offsets[i]!,
-              observe,
-            }),
-          )}
-        </CardListContext>
+        {built.map((i) =>
+          _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
+            dragId: dragIds[i]!,
+            columnIndex,
+            index: i,
+            top: offsets[i]!,
+            observe,
+            carried: i === carriedIndex,
+            marked: i !== carriedIndex && markedCardId !== null && cards[i]!.id === markedCardId,
+          }),
+        )}
       </div>
     </div>
   );
-}
+});

@@ -1,23 +1,33 @@
 import { GripVertical } from 'lucide-preact';
-import { Fragment, memo, useCallback, useRef, type CSSProperties, type KeyboardEvent } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
-import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
-import { useCardDrag } from './dragAndDrop';
+import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
+import { cssColor } from '../../model/records';
+import { DRAG_INSTRUCTIONS_ID, useCardShift, useDragEngine } from './dragAndDrop';
 import { DRAG_COPY_WIDTH } from './metrics';
+import './card.css';
 
-/** Where the list puts a card, and how it learns the card's height. */
+/** Where the list puts a card, how it learns the card's height, and how the card looks in a drag. */
 export interface CardPlacement {
   readonly dragId: string;
+  readonly columnIndex: number;
   readonly index: number;
   readonly top: number;
   readonly observe: (element: Element | null, previous: Element | null) => void;
+  /** This is the card being carried: its place shows the faded face. */
+  readonly carried: boolean;
+  /** Another card with the carried card's id (a stored board may repeat one): shown at 50%. */
+  readonly marked: boolean;
 }
 
 // One element for every card's handle: the same element each time lets a redraw skip it.
 const dragHandle = <GripVertical class="card-handle" size={18} aria-hidden="true" />;
 
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
-export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDragIndicator: boolean) {
+export function _buildCardContent(
+  column: ReadonlyKanbanColumn,
+  card: ReadonlyTodoCard,
+  showDragIndicator: boolean,
+) {
   return (
     <CardFace
       title={card.title}
@@ -28,8 +38,7 @@ export function _buildCardContent(column: KanbanColumn, card: TodoCard, showDrag
   );
 }
 
-// Memoised on the values it shows, never on the mutable records: every drag start and drop redraws
-// each built card's drag item, and the face inside it is skipped unless its text or colour changed.
+// Memoised on the values it shows, never on the mutable records.
 const CardFace = memo(function CardFace({
   title,
   notes,
@@ -54,130 +63,89 @@ const CardFace = memo(function CardFace({
 
 /** One card of a column's list: a tap opens it, a long press carries it. */
 export function _buildDraggableCard(
-  state: _KanbanBoardState,
-  card: TodoCard,
-  column: KanbanColumn,
+  state: BoardView,
+  card: ReadonlyTodoCard,
+  column: ReadonlyKanbanColumn,
   key: string,
   placement: CardPlacement,
 ) {
-  return <DraggableCard key={key} state={state} card={card} column={column} placement={placement} />;
-}
-
-function DraggableCard({
-  state,
-  card,
-  column,
-  placement,
-}: {
-  state: _KanbanBoardState;
-  card: TodoCard;
-  column: KanbanColumn;
-  placement: CardPlacement;
-}) {
-  const { setNodeRef, attributes, listeners, isDragging, transform, transition } = useCardDrag(
-    placement.dragId,
-    card,
-    column,
-    placement.index,
-  );
-  const { observe } = placement;
-  const element = useRef<Element | null>(null);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      setNodeRef(node);
-      observe(node, element.current);
-      element.current = node;
-    },
-    [setNodeRef, observe],
-  );
-  // Marked as dragged but not carried by this view (the board state tracks a card of that id).
-  const marked = !isDragging && state._draggingCardId === card.id;
   return (
-    <PlacedCard
+    <DraggableCard
+      key={key}
       state={state}
       card={card}
+      revision={state._revisionOf(card)}
       column={column}
-      title={card.title}
-      notes={card.description}
-      color={column.color}
-      dragId={placement.dragId}
-      top={placement.top}
-      nodeRef={ref}
-      attributes={attributes}
-      listeners={listeners}
-      isDragging={isDragging}
-      marked={marked}
-      transform={transform}
-      transition={transition}
+      columnRevision={state._revisionOf(column)}
+      {...placement}
     />
   );
 }
 
-// The card's element, memoised on what it shows (text, colour, place, drag state) as well as the
-// records its handlers act on: a drag start or a drop redraws every built card's drag item, and
-// the element of a card whose looks did not change is then left as it is.
-const PlacedCard = memo(function PlacedCard({
+// The records change in place, so the memo compares their revisions: the element of a card whose
+// looks and place did not change is left as it is when its list redraws.
+const DraggableCard = memo(function DraggableCard({
   state,
   card,
   column,
   dragId,
+  columnIndex,
+  index,
   top,
-  nodeRef,
-  attributes,
-  listeners,
-  isDragging,
+  observe,
+  carried,
   marked,
-  transform,
-  transition,
-}: {
-  state: _KanbanBoardState;
-  card: TodoCard;
-  column: KanbanColumn;
-  title: string;
-  notes: string | undefined;
-  color: number;
-  dragId: string;
-  top: number;
-  nodeRef: (node: HTMLDivElement | null) => void;
-  attributes: ReturnType<typeof useCardDrag>['attributes'];
-  listeners: ReturnType<typeof useCardDrag>['listeners'];
-  isDragging: boolean;
-  marked: boolean;
-  transform: string | undefined;
-  transition: string | undefined;
+}: CardPlacement & {
+  state: BoardView;
+  card: ReadonlyTodoCard;
+  revision: number;
+  column: ReadonlyKanbanColumn;
+  columnRevision: number;
 }) {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      if (state._draggingCardId === null) state._editCard(column, card);
-      return;
-    }
-    listeners?.['onKeyDown']?.(event);
+  const engine = useDragEngine();
+  const shift = useCardShift(columnIndex, index);
+  const element = useRef<Element | null>(null);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      observe(node, element.current);
+      element.current = node;
+    },
+    [observe],
+  );
+  const style = {
+    top,
+    transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)`,
+    // The place keeps its height for the whole drag, though its face loses the handle and may rewrap.
+    height: carried ? engine.liftHeight : undefined,
   };
   return (
     <div
-      ref={nodeRef}
+      ref={ref}
       data-drag-id={dragId}
-      class={`card${isDragging ? ' is-carried' : marked ? ' is-marked' : ''}`}
-      style={{ top, transform, transition }}
-      {...attributes}
-      {...listeners}
+      class={`card${carried ? ' is-carried' : marked ? ' is-marked' : ''}`}
+      style={style}
       role="button"
+      tabIndex={0}
       aria-roledescription="card"
-      onKeyDown={onKeyDown}
+      aria-describedby={DRAG_INSTRUCTIONS_ID}
+      onPointerDown={(event) => engine.pointerDown(event, event.currentTarget, column, card)}
+      onKeyDown={(event) => {
+        // Enter opens the card, as a tap does; Space is the drag's.
+        if (event.key !== 'Enter') return engine.keyDown(event, event.currentTarget, column, card);
+        event.preventDefault();
+        if (state._draggingCardId === null) state._editCard(column, card);
+      }}
       onClick={() => state._editCard(column, card)}
       onContextMenu={(event) => event.preventDefault()}
     >
       {/* A face of its own while carried, so the card shows at once at 30% and, dropped, at once at 100%. */}
-      <Fragment key={isDragging ? 'carried' : 'placed'}>
-        {_buildCardContent(column, card, !isDragging)}
-      </Fragment>
+      <Fragment key={carried ? 'carried' : 'placed'}>{_buildCardContent(column, card, !carried)}</Fragment>
     </div>
   );
 });
 
 /** The copy under the finger: the title only, in the column's colour. */
-export function DragCopy({ card, column }: { card: TodoCard; column: KanbanColumn }) {
+export function DragCopy({ card, column }: { card: ReadonlyTodoCard; column: ReadonlyKanbanColumn }) {
   const style = {
     width: DRAG_COPY_WIDTH,
     '--column-color': cssColor(column.color),

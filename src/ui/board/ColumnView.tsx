@@ -1,21 +1,30 @@
 import { CirclePlus, Inbox, Plus } from 'lucide-preact';
-import { useRef, type CSSProperties } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
-import { cssColor, type KanbanColumn } from '../../model/records';
+import { memo, useRef, type CSSProperties } from 'react';
+import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
+import { cssColor } from '../../model/records';
 import { CardList } from './CardList';
-import { useColumnDrop } from './dragAndDrop';
+import { useColumnHovered } from './dragAndDrop';
 import { COLUMN_WIDTH } from './metrics';
 import { columnLeft } from './windowing';
 
-/** What the row tells a column: its place on the board and the drag ids of it and its cards. */
+/** What the row tells a column: its place on the board, its drag ids, and the carried card in it. */
 export interface ColumnPlacement {
   readonly index: number;
   readonly dragId: string;
   readonly cardDragIds: readonly string[];
+  /** The place of the carried card in this column; -1 when it is not in it. */
+  readonly carriedIndex: number;
+  /** The carried card's id when this column holds another card with it; else null. */
+  readonly markedCardId: string | null;
 }
 
+// The same elements every time, so that a column's redraw skips its icons.
+const dropHintIcon = <CirclePlus size={48} aria-hidden="true" />;
+const emptyIcon = <Inbox size={48} aria-hidden="true" />;
+const addIcon = <Plus size={18} aria-hidden="true" />;
+
 /** One column of the row: header, cards (or a placeholder) and the "Add card" footer. */
-export function _buildColumn(state: _KanbanBoardState, column: KanbanColumn, placement: ColumnPlacement) {
+export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, placement: ColumnPlacement) {
   // An empty column other than the carried card's own offers itself as a place to drop.
   const showDropHint = state._draggingCardId !== null && state._draggingFromColumnId !== column.id;
   return (
@@ -23,49 +32,52 @@ export function _buildColumn(state: _KanbanBoardState, column: KanbanColumn, pla
       key={placement.dragId}
       state={state}
       column={column}
-      placement={placement}
-      showDropHint={showDropHint}
+      revision={state._revisionOf(column)}
+      {...placement}
+      // Only the placeholder of an empty column shows it: the others are left as they are.
+      showDropHint={column.cards.length === 0 && showDropHint}
     />
   );
 }
 
 /** The placeholder of a column without cards. */
-export function _buildEmptyState(_column: KanbanColumn, showDropHint: boolean) {
+export function _buildEmptyState(_column: ReadonlyKanbanColumn, showDropHint: boolean) {
   return (
     <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
-      {showDropHint ? <CirclePlus size={48} aria-hidden="true" /> : <Inbox size={48} aria-hidden="true" />}
+      {showDropHint ? dropHintIcon : emptyIcon}
       <span>{showDropHint ? 'Drop here' : 'No cards yet'}</span>
     </div>
   );
 }
 
-function ColumnView({
+// Memoised: `revision` says when the column or its cards changed, so a drop redraws only the
+// columns it changed, and a finger move only those whose highlight it changed.
+const ColumnView = memo(function ColumnView({
   state,
   column,
-  placement,
+  revision,
+  index,
+  cardDragIds,
+  carriedIndex,
+  markedCardId,
   showDropHint,
-}: {
-  state: _KanbanBoardState;
-  column: KanbanColumn;
-  placement: ColumnPlacement;
+}: ColumnPlacement & {
+  state: BoardView;
+  column: ReadonlyKanbanColumn;
+  revision: number;
   showDropHint: boolean;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const { setNodeRef, hovered } = useColumnDrop(placement.dragId, column, placement.index, listRef);
-  const titleId = `column-title-${placement.index}`;
+  const hovered = useColumnHovered(index);
+  const titleId = `column-title-${index}`;
   const style = {
-    left: columnLeft(placement.index),
+    left: columnLeft(index),
     width: COLUMN_WIDTH,
     '--column-color': cssColor(column.color),
     '--column-outline': cssColor(column.color, 0.5),
   } as CSSProperties;
   return (
-    <section
-      ref={setNodeRef}
-      class={`column${hovered ? ' is-hovered' : ''}`}
-      aria-labelledby={titleId}
-      style={style}
-    >
+    <section class={`column${hovered ? ' is-hovered' : ''}`} aria-labelledby={titleId} style={style}>
       <button type="button" class="column-header" onClick={() => state._editColumn(column)}>
         <span class="column-bar" />
         <span class="column-title" id={titleId}>
@@ -78,18 +90,21 @@ function ColumnView({
           <CardList
             state={state}
             column={column}
-            listId={placement.dragId}
-            dragIds={placement.cardDragIds}
+            revision={revision}
+            columnIndex={index}
+            dragIds={cardDragIds}
             listRef={listRef}
+            carriedIndex={carriedIndex}
+            markedCardId={markedCardId}
           />
         ) : (
           _buildEmptyState(column, showDropHint)
         )}
       </div>
       <button type="button" class="add-card" onClick={() => state._addCard(column)}>
-        <Plus size={18} aria-hidden="true" />
+        {addIcon}
         <span>Add card</span>
       </button>
     </section>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
+import type { BoardView, CarriedCard } from '../../model/boardView';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';
@@ -8,15 +8,15 @@ import { BoardRow } from './BoardRow';
 import { useTaskLater } from './afterFirstPaint';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
-import { BoardDragAndDrop, type ActiveDrag } from './dragAndDrop';
+import { BoardDragAndDrop } from './dragAndDrop';
 import { SaveNotice } from './SaveNotice';
 import { viewportGuess } from './viewport';
 import './board.css';
 
-const renderCopy = (drag: ActiveDrag) => <DragCopy card={drag.card} column={drag.column} />;
+const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
 /** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
-export function KanbanBoard({ createState }: { createState: () => _KanbanBoardState }) {
+export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();

@@ -1,4 +1,4 @@
-import type { _KanbanBoardState } from '../../model/boardState';
+import type { BoardView } from '../../model/boardView';
 import type { StoreProblem } from '../../storage/preferences';
 
 const NOTICE: Record<StoreProblem, string> = {
@@ -10,7 +10,7 @@ const NOTICE: Record<StoreProblem, string> = {
  * The one line under the app bar that says the board shown is not stored, and why. The live region
  * is always there, empty in normal use, so that a screen reader hears the line when it appears.
  */
-export function SaveNotice({ state }: { state: _KanbanBoardState }) {
+export function SaveNotice({ state }: { state: BoardView }) {
   const problem = state._saveProblem;
   return (
     <div class={problem ? 'save-notice' : 'save-notice is-empty'} role="status">

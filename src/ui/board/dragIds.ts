@@ -1,4 +1,7 @@
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type {
+  ReadonlyKanbanColumn as KanbanColumn,
+  ReadonlyTodoCard as TodoCard,
+} from '../../model/boardView';
 
 /** The drag-and-drop ids of one board: one per column and one per card, all distinct. */
 export interface BoardDragIds {
@@ -15,7 +18,7 @@ export interface BoardDragIds {
 export class DragIdBook {
   private next = 0;
   private readonly ids = new WeakMap<KanbanColumn | TodoCard, string>();
-  private readonly lists = new WeakMap<KanbanColumn, { cards: TodoCard[]; ids: string[] }>();
+  private readonly lists = new WeakMap<KanbanColumn, { cards: readonly TodoCard[]; ids: string[] }>();
 
   idOf(record: KanbanColumn | TodoCard, prefix: 'column' | 'card'): string {
     let id = this.ids.get(record);

@@ -1,4 +1,8 @@
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type {
+  ReadonlyKanbanColumn as KanbanColumn,
+  ReadonlyTodoCard as TodoCard,
+} from '../../model/boardView';
+import type { DropTarget } from './dragAndDropCollision';
 
 // What a screen reader says while a card is carried: English sentences naming the card and the column.
 
@@ -6,6 +10,13 @@ import type { KanbanColumn, TodoCard } from '../../model/records';
 export type SpokenPlace =
   | { readonly kind: 'card'; readonly column: KanbanColumn; readonly index: number }
   | { readonly kind: 'column'; readonly column: KanbanColumn };
+
+/** The place that a drop target names, in the words of the announcements. */
+export function spokenPlace(columns: readonly KanbanColumn[], target: DropTarget): SpokenPlace | undefined {
+  const column = target ? columns[target.column] : undefined;
+  if (!target || !column) return undefined;
+  return target.kind === 'slot' ? { kind: 'card', column, index: target.index } : { kind: 'column', column };
+}
 
 export const dragInstructions =
   'To open the card, press Enter. To pick it up, press Space. While it is held, the up and down ' +

@@ -37,9 +37,17 @@ export const TOOLTIP_HOLD_MS = 500;
 export const TOOLTIP_LINGER_MS = 1500;
 
 /**
- * Auto-scroll while a card is held: the edge zone is this share of the scrolling area, and at the
- * very edge the area moves AUTO_SCROLL_ACCELERATION pixels every 5 ms (600 px/s, two columns a
- * second), slower further in, so a person can stop at the column they want.
+ * Auto-scroll while a card is held: the edge zone is this share of the scrolling area (the row's
+ * width, a list's height)...
  */
 export const AUTO_SCROLL_EDGE = { x: 0.15, y: 0.12 } as const;
-export const AUTO_SCROLL_ACCELERATION = 3;
+/**
+ * ...and at its very edge the area moves this many pixels a second (two columns a second), slower
+ * further in, so a person can stop at the column they want.
+ */
+export const AUTO_SCROLL_MAX_SPEED = 600;
+/**
+ * A frame longer than this (a busy phone) scrolls only as far as this long would: the board slows
+ * with the phone rather than leaping past the column a person is aiming for between two frames.
+ */
+export const AUTO_SCROLL_MAX_FRAME_MS = 20;

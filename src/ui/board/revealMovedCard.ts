@@ -1,5 +1,8 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type {
+  ReadonlyKanbanColumn as KanbanColumn,
+  ReadonlyTodoCard as TodoCard,
+} from '../../model/boardView';
 import { cardRevealed, useCardReveal } from '../cardReveal';
 import { CARD_GAP, COLUMN_GAP, COLUMN_WIDTH } from './metrics';
 import { columnLeft, scrollToShow } from './windowing';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { isBlank } from '../../model/text';
 import { EditingSheet } from './BottomSheet';
 import { SheetNotesField, SheetTextField } from './SheetField';
@@ -7,7 +7,7 @@ import { typedOrCurrent } from './typedOrCurrent';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 
 /** "Add Card to <column>": one field; the done key confirms like "Add Card". */
-export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
+export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn }) {
   const { state, column } = props;
   const dialog = useModalDialog(props);
   const [title, setTitle] = useState('');
@@ -42,7 +42,7 @@ export function AddCardSheet(props: SheetProps & { column: KanbanColumn }) {
  * "Edit Card": title and notes; the trash can hands over to the delete confirmation, the move button
  * to the Move Card sheet (what was typed is dropped either way).
  */
-export function EditCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
+export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn; card: ReadonlyTodoCard }) {
   const { state, column, card } = props;
   const dialog = useModalDialog(props);
   const [opened] = useState(() => ({ title: card.title, notes: card.description ?? '' }));

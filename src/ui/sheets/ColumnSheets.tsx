@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { DEFAULT_COLUMN_COLOR, type KanbanColumn } from '../../model/records';
+import type { ReadonlyKanbanColumn } from '../../model/boardView';
+import { DEFAULT_COLUMN_COLOR } from '../../model/records';
 import { isBlank } from '../../model/text';
 import { EditingSheet } from './BottomSheet';
 import { ColorPicker } from './ColorPicker';
@@ -39,7 +40,7 @@ export function AddColumnSheet(props: SheetProps) {
  * "Edit Column": starts from the column's own title and colour text. A stored colour that is not
  * exactly a palette entry selects no swatch and is saved back unchanged unless one is tapped.
  */
-export function EditColumnSheet(props: SheetProps & { column: KanbanColumn }) {
+export function EditColumnSheet(props: SheetProps & { column: ReadonlyKanbanColumn }) {
   const { state, column } = props;
   const dialog = useModalDialog(props);
   const [opened] = useState(() => ({ name: column.title, color: column.colorHex }));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { KanbanColumn, TodoCard } from '../../model/records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { Confirmation } from './Confirmation';
 import type { SheetProps } from './useModalDialog';
 
@@ -12,7 +12,9 @@ function Quoted({ title }: { title: string }) {
   );
 }
 
-export function DeleteCardConfirmation(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
+export function DeleteCardConfirmation(
+  props: SheetProps & { column: ReadonlyKanbanColumn; card: ReadonlyTodoCard },
+) {
   const { state, column, card } = props;
   return (
     <Confirmation
@@ -29,7 +31,7 @@ export function DeleteCardConfirmation(props: SheetProps & { column: KanbanColum
   );
 }
 
-export function DeleteColumnConfirmation(props: SheetProps & { column: KanbanColumn }) {
+export function DeleteColumnConfirmation(props: SheetProps & { column: ReadonlyKanbanColumn }) {
   const { state, column } = props;
   // The count when the dialog opened: a redraw must not reword the question being answered.
   const [cardCount] = useState(column.cards.length);

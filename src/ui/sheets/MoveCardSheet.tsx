@@ -1,6 +1,10 @@
 import { ChevronDown } from 'lucide-preact';
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { cssColor, type KanbanColumn, type TodoCard } from '../../model/records';
+import type {
+  ReadonlyKanbanColumn as KanbanColumn,
+  ReadonlyTodoCard as TodoCard,
+} from '../../model/boardView';
+import { cssColor } from '../../model/records';
 import { revealCard } from '../cardReveal';
 import { EditingSheet } from './BottomSheet';
 import { useModalDialog, type SheetProps } from './useModalDialog';

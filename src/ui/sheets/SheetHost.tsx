@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import type { _KanbanBoardState, OpenSheet } from '../../model/boardState';
+import type { BoardView, OpenSheet } from '../../model/boardView';
 import { listenToBackButton } from '../../platform/backButton';
 import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';
@@ -49,7 +49,7 @@ function closeTopMostDialog(): boolean {
  * Shows the sheet or dialog that the board state has on top, keyed by its opening so each opening
  * starts fresh. A sheet that is no longer on top stays mounted until it has slid away.
  */
-export function SheetHost({ state }: { state: _KanbanBoardState }) {
+export function SheetHost({ state }: { state: BoardView }) {
   const top = state._sheet;
   const [stack] = useState(() => new SheetStack());
   const [, redraw] = useReducer((n: number) => n + 1, 0);

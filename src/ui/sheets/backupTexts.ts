@@ -1,4 +1,4 @@
-import type { KanbanColumn } from '../../model/records';
+import type { ReadonlyKanbanColumn as KanbanColumn } from '../../model/boardView';
 
 export const NOT_A_BOARD = 'This file is not a Norvane board.';
 export const TOO_LARGE = 'This file is too large to be a Norvane board.';

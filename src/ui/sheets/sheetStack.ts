@@ -1,4 +1,4 @@
-import type { OpenSheet } from '../../model/boardState';
+import type { OpenSheet } from '../../model/boardView';
 
 /**
  * The openings on screen: the board's top one and those still sliding away. Each host render

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { _KanbanBoardState } from '../../model/boardState';
+import type { BoardView } from '../../model/boardView';
 
 /** How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until then. */
 export const DIALOG_EXIT_MS = 200;
 
 /** What the host tells each sheet or dialog it shows. */
 export interface SheetProps {
-  readonly state: _KanbanBoardState;
+  readonly state: BoardView;
   readonly opening: number;
   /** False once the board no longer has this opening on top: the dialog then closes as if cancelled. */
   readonly active: boolean;
