@@ -2,7 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeBoard, storedText } from './support/store';
 import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
 import { settle } from './support/settle';
-import { dragSheetDown, installFakeKeyboard, setKeyboardHeight, settled, sheet } from './support/sheets';
+import {
+  dragSheetDown,
+  flingSheetDown,
+  installFakeKeyboard,
+  setKeyboardHeight,
+  settled,
+  sheet,
+} from './support/sheets';
 import { toPoint, type TouchDriver } from './support/touch';
 
 const BOARD = makeBoard([['To Do', 'Buy milk', { title: 'Call mom', description: 'Sunday' }], ['Done']]);
@@ -114,7 +121,7 @@ test.describe('closing a sheet without saving', () => {
     { way: 'Escape (the back action)', close: (page) => page.keyboard.press('Escape') },
     {
       way: 'a downward fling',
-      close: (_p, touch, open) => dragSheetDown(touch, open, 150, { steps: 1, stepMs: 0 }),
+      close: (_p, touch, open) => flingSheetDown(touch, open, 150),
     },
     {
       way: 'a slow drag well down',

@@ -34,6 +34,14 @@ export async function dragSheetDown(
   await touch.up();
 }
 
+/** A quick downward flick on the top of a sheet, `distance` long. */
+export async function flingSheetDown(touch: TouchDriver, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('sheet is not on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + 8 };
+  await touch.fling(from, { x: from.x, y: from.y + distance });
+}
+
 /** The covered height of a pretend on-screen keyboard, set through a stand-in visual viewport. */
 export async function installFakeKeyboard(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -61,6 +61,20 @@ export class TouchDriver {
     this.at = undefined;
   }
 
+  /**
+   * A quick flick from `from` to `to`: down, one move and up, stamped a frame apart and sent together,
+   * so the speed the page measures is the gesture's, however slowly a busy machine delivers them.
+   */
+  async fling(from: Point, to: Point): Promise<void> {
+    const at = Date.now() / 1000;
+    await Promise.all([
+      this.send('touchStart', [from], at),
+      this.send('touchMove', [to], at + FRAME_S),
+      this.send('touchEnd', [], at + 2 * FRAME_S),
+    ]);
+    this.at = undefined;
+  }
+
   /** Finger down on a card and held until it lifts (its copy shows under the finger), and left down. */
   async pickUp(target: Point | Locator): Promise<void> {
     await this.down(await toPoint(target));
@@ -90,9 +104,14 @@ export class TouchDriver {
     await this.up();
   }
 
-  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Point[],
+    timestamp?: number,
+  ): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type,
+      ...(timestamp === undefined ? {} : { timestamp }),
       touchPoints: points.map((p) => ({
         x: Math.round(p.x),
         y: Math.round(p.y),
@@ -119,6 +138,9 @@ export async function toPoint(target: Point | Locator): Promise<Point> {
   if (left >= right || top >= bottom) throw new Error('target is not on screen');
   return { x: (left + right) / 2, y: (top + bottom) / 2 };
 }
+
+/** One frame at 60 Hz, in seconds, as the DevTools protocol stamps input events. */
+const FRAME_S = 1 / 60;
 
 /** The copy of a held card that follows the finger. */
 const CARRIED_COPY = '.drag-copy';
