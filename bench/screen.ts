@@ -37,10 +37,18 @@ const RUNS = Number(process.env['SCREEN_BENCH_RUNS'] ?? 3);
 const LOAD_RUNS = 2 * RUNS - 1;
 // The whole benchmark stops by itself after this long, whatever hangs.
 const DEADLINE_MS = 15 * 60_000;
-/** CPU slow-downs: this machine, and the phones the app is for (four to six times slower). */
-const START_CPUS = [1, 4];
-const DROP_CPUS = [1, 4];
-const CARRY_CPUS = [1, 4, 6];
+/**
+ * CPU slow-downs: this machine, and the phones the app is for (four to six times slower). While
+ * working on one figure, SCREEN_BENCH_ONLY=start|drop|carry and SCREEN_BENCH_CPUS=4 (a list) measure
+ * only that part.
+ */
+const ONLY = process.env['SCREEN_BENCH_ONLY'];
+const CPUS = process.env['SCREEN_BENCH_CPUS']?.split(',').map(Number);
+const only = (part: string, cpus: number[]) =>
+  ONLY !== undefined && ONLY !== part ? [] : cpus.filter((c) => !CPUS || CPUS.includes(c));
+const START_CPUS = only('start', [1, 4]);
+const DROP_CPUS = only('drop', [1, 4]);
+const CARRY_CPUS = only('carry', [1, 4, 6]);
 
 const deadline = setTimeout(() => {
   console.error('screen benchmark: stopped after the time limit');
