@@ -107,6 +107,11 @@ export const CardList = memo(function CardList({
   // What shows at first; the margin beyond it once the first screen is painted.
   const margin = useAfterFirstPaint() ? CARD_OVERSCAN_PX : 0;
   const band = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
+  // Before the effects below read where a card stands (the reveal of a moved card measures it).
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (contentRef.current) placeCards(contentRef.current, layout.indexOf, offsets);
+  });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
   // So does a card just moved by the Move Card sheet, until it is in view and focused.
@@ -177,10 +182,6 @@ export const CardList = memo(function CardList({
     [cardObserver],
   );
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
-  const contentRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (contentRef.current) placeCards(contentRef.current, layout.indexOf, offsets);
-  });
 
   return (
     // While its own card is carried, the list's cards glide aside to make room.
