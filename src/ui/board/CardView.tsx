@@ -1,4 +1,3 @@
-import { GripVertical } from 'lucide-preact';
 import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { cssColor } from '../../model/records';
@@ -20,7 +19,7 @@ export interface CardPlacement {
 }
 
 // One element for every card's handle: the same element each time lets a redraw skip it.
-const dragHandle = <GripVertical class="card-handle" size={18} aria-hidden="true" />;
+const dragHandle = <span class="card-handle" aria-hidden="true" />;
 
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(
