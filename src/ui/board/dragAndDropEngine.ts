@@ -56,6 +56,14 @@ export class DragEngine extends DragViews {
     return this.mode !== 'idle';
   }
 
+  /**
+   * Where the row is scrolled to while a card is carried (the drag scrolls it), so that the row can
+   * follow without reading the layout on every frame of auto-scroll; null when no card is carried.
+   */
+  rowScrollLeft(): number | null {
+    return this.carry?.rowScrollLeft ?? null;
+  }
+
   /** The column that would take the carried card if let go now; -1 when none. */
   hoveredColumn(): number {
     return this.target?.kind === 'column' ? this.target.column : -1;
