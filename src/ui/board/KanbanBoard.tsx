@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { BoardView, CarriedCard } from '../../model/boardView';
+import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../model/boardView';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';
@@ -28,8 +28,13 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const version = useBoardState(state);
   const loaded = useTaskLater(!state._isLoading);
   const [idBook] = useState(() => new DragIdBook());
+  const [barActions] = useState(() => ({
+    addColumn: () => state._addColumn(),
+    backup: () => state._backup(),
+  }));
+  const revisionOf = (column: ReadonlyKanbanColumn) => state._revisionOf(column);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
-  const dragIds = useMemo(() => idBook.board(state._columns), [idBook, state, version]);
+  const dragIds = useMemo(() => idBook.board(state._columns, revisionOf), [idBook, state, version]);
   return (
     <>
       {!loaded ? (
@@ -38,7 +43,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
+          <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} />
           <SaveNotice state={state} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
