@@ -3,7 +3,7 @@ import { carriedCardOf, type BoardView } from '../../model/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
-import { useDragRow } from './dragAndDrop';
+import { useDragEngine, useDragRow } from './dragAndDrop';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
 import { listenForRowStart } from './rowStart';
@@ -23,26 +23,34 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
   const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
   const step = useStepsAfterFirstPaint(2);
   useDragRow(rowRef);
+  const engine = useDragEngine();
   const revealed = useRevealedColumn(rowRef, state._columns);
   useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
+    // Read only when the row is resized, and its scroll from the drag while it scrolls the row: each
+    // read of the layout in a frame of auto-scroll would lay out the page before its time.
+    let width = 0;
     const update = () => {
-      const next = columnWindow(row.scrollLeft, row.clientWidth, count, 0);
+      if (width === 0) width = row.clientWidth;
+      const next = columnWindow(engine.rowScrollLeft() ?? row.scrollLeft, width, count, 0);
       setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
     };
     // The row's size is read first in the observer's first callback, which comes once the frame is
     // laid out: reading it here would lay out the whole board a second time, inside the start's task.
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(() => {
+      width = row.clientWidth;
+      update();
+    });
     observer.observe(row);
     row.addEventListener('scroll', update, { passive: true });
     return () => {
       observer.disconnect();
       row.removeEventListener('scroll', update);
     };
-  }, [count]);
+  }, [count, engine]);
 
   const carried = carriedCardOf(state);
   const carriedColumn = carried?.columnIndex ?? -1;

@@ -14,6 +14,9 @@ import { reorderArguments } from './dropIndex';
 import { HoldSensor } from './dragAndDropPointer';
 import { DragViews } from './dragAndDropViews';
 
+/** A copy the finger has not moved for this long is at rest: it no longer needs its fast path. */
+const COPY_REST_MS = 250;
+
 /** The card a press is on. */
 interface Pressed {
   readonly column: ReadonlyKanbanColumn;
@@ -38,6 +41,7 @@ export class DragEngine extends DragViews {
   private moved = false;
   private frame = 0;
   private lastFrame = 0;
+  private lastMove = 0;
   private unsubscribeBoard: (() => void) | null = null;
   /** The drag id of the card the keyboard carries, so that the focus can find it once dropped. */
   private focusAfterDrop: string | null = null;
@@ -50,6 +54,14 @@ export class DragEngine extends DragViews {
 
   isCarrying(): boolean {
     return this.mode !== 'idle';
+  }
+
+  /**
+   * Where the row is scrolled to while a card is carried (the drag scrolls it), so that the row can
+   * follow without reading the layout on every frame of auto-scroll; null when no card is carried.
+   */
+  rowScrollLeft(): number | null {
+    return this.carry?.rowScrollLeft ?? null;
   }
 
   /** The column that would take the carried card if let go now; -1 when none. */
@@ -126,7 +138,11 @@ export class DragEngine extends DragViews {
     this.lastFrame = time;
     const scrolled = carry.autoScroll(this.point.x, this.point.y, ms);
     if (this.moved || scrolled) this.setTarget(carry.targetAt(this.point.x, this.point.y));
-    if (this.moved) this.placeCopy();
+    if (this.moved) {
+      this.copyMoving(true);
+      this.placeCopy();
+      this.lastMove = time;
+    } else if (time - this.lastMove > COPY_REST_MS) this.copyMoving(false);
     this.moved = false;
     this.frame = requestAnimationFrame(this.onFrame);
   };

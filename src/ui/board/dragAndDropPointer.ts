@@ -116,7 +116,14 @@ export class HoldSensor<T> {
     const press = this.press;
     if (!press) return;
     press.carrying = press.element.isConnected && this.listener.lift(press);
-    if (!press.carrying) this.end();
+    if (!press.carrying) return this.end();
+    // The touch's own target may be redrawn away (the card's faded face replaces its face); without a
+    // capture, Chromium would then hit-test the page for every move of the finger.
+    try {
+      press.element.setPointerCapture(press.pointerId);
+    } catch {
+      // The pointer has already gone: its cancel follows.
+    }
   };
 
   private readonly onMove = (event: PointerEvent): void => {

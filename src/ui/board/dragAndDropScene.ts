@@ -58,6 +58,11 @@ export class CarryScene {
     this.listScroll = element?.scrollTop ?? 0;
   }
 
+  /** Where the row is scrolled to: kept here, since this layer scrolls it. */
+  get rowScrollLeft(): number {
+    return this.rowScroll;
+  }
+
   /** The board changed while the card is held (a drop elsewhere, another tab): follow the card. */
   follow(carried: CarriedCard): void {
     this.carried = carried;

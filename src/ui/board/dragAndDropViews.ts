@@ -11,6 +11,7 @@ export class DragViews {
   protected readonly lists = new Map<ReadonlyKanbanColumn, ListHandle>();
   protected row: HTMLElement | null = null;
   protected copy: HTMLElement | null = null;
+  private copyMotion: Animation | null = null;
   private liveRegion: HTMLElement | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -36,8 +37,31 @@ export class DragViews {
   }
 
   setCopy(element: HTMLElement | null): void {
+    this.copyMoving(false);
     this.copy = element;
     this.placeCopy();
+  }
+
+  /**
+   * Chromium hands a new transform of a composited element straight to the compositor, without
+   * sorting the page's paintings into layers again, only while the element has a transform
+   * animation. While the copy follows the finger it has a paused one that adds nothing, so that each
+   * move skips that step (milliseconds a frame on a slow phone with many cards); at rest it has none.
+   */
+  protected copyMoving(moving: boolean): void {
+    const copy = this.copy;
+    if (moving && !this.copyMotion && copy && typeof copy.animate === 'function') {
+      const still = { transform: 'translate(0px, 0px)' };
+      this.copyMotion = copy.animate([still, still], {
+        duration: 1000,
+        iterations: Infinity,
+        composite: 'add',
+      });
+      this.copyMotion.pause();
+    } else if (!moving && this.copyMotion) {
+      this.copyMotion.cancel();
+      this.copyMotion = null;
+    }
   }
 
   /** Puts the copy where the carried card is; nothing to do while no card is carried. */
