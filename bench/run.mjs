@@ -30,6 +30,9 @@ function run(args) {
 }
 
 // --expose-gc lets the benchmark collect garbage between its phases, so one does not pay for another.
-run(['--expose-gc', `${outDir}/document.mjs`]);
-console.log('');
+// SCREEN_BENCH_ONLY (one part of the screen's, see screen.ts) leaves the stored document's out.
+if (!process.env.SCREEN_BENCH_ONLY) {
+  run(['--expose-gc', `${outDir}/document.mjs`]);
+  console.log('');
+}
 run([`${outDir}/screen.mjs`]);

@@ -1,11 +1,18 @@
 import { Archive, CirclePlus, type LucideIcon } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
 /** The flat app bar: the title at the start; "Backup" and "Add Column" at the end. Its look is the theme's. */
-export function AppBar({ onAddColumn, onBackup }: { onAddColumn: () => void; onBackup: () => void }) {
+// Memoised: the board's changes do not redraw it.
+export const AppBar = memo(function AppBar({
+  onAddColumn,
+  onBackup,
+}: {
+  onAddColumn: () => void;
+  onBackup: () => void;
+}) {
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
@@ -13,7 +20,7 @@ export function AppBar({ onAddColumn, onBackup }: { onAddColumn: () => void; onB
       <AppBarButton label="Add Column" Icon={CirclePlus} onPress={onAddColumn} />
     </header>
   );
-}
+});
 
 /** An icon button whose tooltip shows on hover and on a long press; a long press does not tap it. */
 function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIcon; onPress: () => void }) {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
@@ -7,6 +7,36 @@ import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX }
 import { useRevealedCard } from './revealMovedCard';
 import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
+
+/** A card's estimated height, with the texts it was estimated from. */
+interface CardGuess {
+  readonly title: string;
+  readonly notes: string | undefined;
+  readonly height: number;
+}
+
+/** The estimate of a card's height, made again only when its texts changed. */
+function guessHeight(guesses: WeakMap<ReadonlyTodoCard, CardGuess>, card: ReadonlyTodoCard): number {
+  const last = guesses.get(card);
+  if (last && last.title === card.title && last.notes === card.description) return last.height;
+  const height = estimateCardHeight(card.title, card.description);
+  guesses.set(card, { title: card.title, notes: card.description, height });
+  return height;
+}
+
+/**
+ * Puts every built card at its offset. A card is drawn again only when its looks change: when a
+ * card above it comes, goes or changes height, it is moved here instead of drawn again.
+ */
+function placeCards(content: HTMLElement, indexOf: ReadonlyMap<string, number>, offsets: Float64Array): void {
+  for (const element of content.children) {
+    const index = indexOf.get((element as HTMLElement).dataset['dragId'] ?? '');
+    if (index === undefined) continue;
+    const top = `${offsets[index]}px`;
+    const style = (element as HTMLElement).style;
+    if (style.top !== top) style.top = top;
+  }
+}
 
 /** A measured height this close to the one a card is placed with moves nothing on the screen. */
 const HEIGHT_TOLERANCE_PX = 0.5;
@@ -48,6 +78,7 @@ export const CardList = memo(function CardList({
   const [layout] = useState(() => ({
     heights: new Map<string, number>(),
     indexOf: new Map<string, number>(),
+    guesses: new WeakMap<ReadonlyTodoCard, CardGuess>(),
   }));
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
@@ -59,7 +90,7 @@ export const CardList = memo(function CardList({
     for (let i = 0; i < cards.length; i++) {
       const id = dragIds[i]!;
       layout.indexOf.set(id, i);
-      sizes[i] = layout.heights.get(id) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
+      sizes[i] = layout.heights.get(id) ?? guessHeight(layout.guesses, cards[i]!);
     }
     return stackOffsets(sizes);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
@@ -67,7 +98,7 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
-  useDragList(column, listRef, offsetsRef, offsets);
+  useDragList(column, listRef, offsetsRef, layout.indexOf, offsets);
   const shifted = useListShifted(column);
   const shiftedRef = useRef(shifted);
   useLayoutEffect(() => {
@@ -146,16 +177,19 @@ export const CardList = memo(function CardList({
     [cardObserver],
   );
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (contentRef.current) placeCards(contentRef.current, layout.indexOf, offsets);
+  });
 
   return (
     // While its own card is carried, the list's cards glide aside to make room.
     <div class={`card-list${carriedIndex >= 0 ? ' is-carrying' : ''}`} ref={listRef}>
-      <div class="card-list-content" style={{ height: offsets[cards.length] }}>
+      <div class="card-list-content" style={{ height: offsets[cards.length] }} ref={contentRef}>
         {built.map((i) =>
           _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
             dragId: dragIds[i]!,
             columnIndex,
-            index: i,
             top: offsets[i]!,
             observe,
             carried: i === carriedIndex,

@@ -10,7 +10,10 @@ import './card.css';
 export interface CardPlacement {
   readonly dragId: string;
   readonly columnIndex: number;
-  readonly index: number;
+  /**
+   * Where the card stands in its list when it is first built. The list keeps it there afterwards
+   * itself (see `usePlacedCards`): a change above a card moves it without redrawing it.
+   */
   readonly top: number;
   readonly observe: (element: Element | null, previous: Element | null) => void;
   /** This is the card being carried: its place shows the faded face. */
@@ -76,34 +79,44 @@ export function _buildDraggableCard(
       card={card}
       revision={state._revisionOf(card)}
       column={column}
-      columnRevision={state._revisionOf(column)}
+      color={column.color}
       {...placement}
     />
   );
 }
 
+type DraggableCardProps = CardPlacement & {
+  state: BoardView;
+  card: ReadonlyTodoCard;
+  revision: number;
+  column: ReadonlyKanbanColumn;
+  color: number;
+};
+
+/** Every prop but `top`, which the list keeps up to date on the element itself. */
+function sameCardLooks(before: DraggableCardProps, after: DraggableCardProps): boolean {
+  for (const key in after) {
+    if (key !== 'top' && before[key as keyof DraggableCardProps] !== after[key as keyof DraggableCardProps])
+      return false;
+  }
+  return true;
+}
+
 // The records change in place, so the memo compares their revisions: the element of a card whose
-// looks and place did not change is left as it is when its list redraws.
+// looks did not change is left as it is when its list redraws, even when it moved up or down.
 const DraggableCard = memo(function DraggableCard({
   state,
   card,
   column,
   dragId,
   columnIndex,
-  index,
   top,
   observe,
   carried,
   marked,
-}: CardPlacement & {
-  state: BoardView;
-  card: ReadonlyTodoCard;
-  revision: number;
-  column: ReadonlyKanbanColumn;
-  columnRevision: number;
-}) {
+}: DraggableCardProps) {
   const engine = useDragEngine();
-  const shift = useCardShift(columnIndex, index);
+  const shift = useCardShift(columnIndex, dragId);
   const element = useRef<Element | null>(null);
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
@@ -142,7 +155,7 @@ const DraggableCard = memo(function DraggableCard({
       <Fragment key={carried ? 'carried' : 'placed'}>{_buildCardContent(column, card, !carried)}</Fragment>
     </div>
   );
-});
+}, sameCardLooks);
 
 /** The copy under the finger: the title only, in the column's colour. */
 export function DragCopy({ card, column }: { card: ReadonlyTodoCard; column: ReadonlyKanbanColumn }) {

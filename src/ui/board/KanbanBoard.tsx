@@ -29,6 +29,10 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const version = useBoardState(state);
   const loaded = useTaskLater(!state._isLoading);
   const [idBook] = useState(() => new DragIdBook());
+  const [barActions] = useState(() => ({
+    addColumn: () => state._addColumn(),
+    backup: () => state._backup(),
+  }));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
   const dragIds = useMemo(() => idBook.board(state._columns), [idBook, state, version]);
   return (
@@ -40,7 +44,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={() => state._addColumn()} onBackup={() => state._backup()} />
+          <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} />
           <SaveNotice state={state} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />

@@ -72,9 +72,9 @@ export function useColumnHovered(index: number): boolean {
 }
 
 /** How far a card stands shifted while the carried card makes room in its list; 0 otherwise. */
-export function useCardShift(columnIndex: number, index: number): number {
+export function useCardShift(columnIndex: number, dragId: string): number {
   const engine = useDragEngine();
-  return useSyncExternalStore(engine.subscribe, () => engine.shiftOf(columnIndex, index));
+  return useSyncExternalStore(engine.subscribe, () => engine.shiftOf(columnIndex, dragId));
 }
 
 /** Hands the row, which the drag scrolls and measures once at a lift, to the drag layer. */
@@ -94,15 +94,16 @@ export function useDragList(
   column: ReadonlyKanbanColumn,
   list: RefObject<HTMLElement | null>,
   offsets: RefObject<Float64Array>,
+  indexOf: ReadonlyMap<string, number>,
   layout: unknown,
 ): void {
   const engine = useDragEngine();
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    engine.setList(column, { element, offsets: () => offsets.current });
+    engine.setList(column, { element, offsets: () => offsets.current, indexOf: (id) => indexOf.get(id) });
     return () => engine.setList(column, null);
-  }, [engine, column, list, offsets]);
+  }, [engine, column, list, offsets, indexOf]);
   useLayoutEffect(() => engine.listChanged(column), [engine, column, layout]);
 }
 

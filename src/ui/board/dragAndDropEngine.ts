@@ -57,12 +57,13 @@ export class DragEngine extends DragViews {
     return this.target?.kind === 'column' ? this.target.column : -1;
   }
 
-  /** How far card `index` of column `column` stands shifted to make room for the carried card. */
-  shiftOf(column: number, index: number): number {
+  /** How far the card with this drag id in column `column` stands shifted to make room for the carried card. */
+  shiftOf(column: number, dragId: string): number {
     const target = this.target;
-    const offsets = this.home.list?.offsets();
-    if (target?.kind !== 'slot' || column !== this.home.column || !offsets) return 0;
-    return shiftInList(offsets, this.home.index, target.index, index);
+    const list = this.home.list;
+    if (target?.kind !== 'slot' || column !== this.home.column || !list) return 0;
+    const index = list.indexOf(dragId);
+    return index === undefined ? 0 : shiftInList(list.offsets(), this.home.index, target.index, index);
   }
 
   mount(): () => void {

@@ -17,6 +17,8 @@ const CARD_INSET = (COLUMN_WIDTH - DRAG_COPY_WIDTH) / 2;
 export interface ListHandle {
   readonly element: HTMLElement;
   readonly offsets: () => Float64Array;
+  /** The place in the list of the card with this drag id. */
+  readonly indexOf: (dragId: string) => number | undefined;
 }
 
 /**
