@@ -34,7 +34,12 @@ await page.addInitScript(watchStart, cardTitle(0, 0));
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 await browser.startTracing(page, {
-  categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  categories: [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8',
+    'disabled-by-default-v8.compile',
+  ],
 });
 await cdp.send('Profiler.start');
 await page.goto(`${server.url}/`, { waitUntil: 'commit' });
@@ -83,6 +88,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the task, which a busy machine stretches less than `dur`. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
@@ -135,7 +142,7 @@ for (const task of main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 10_
       e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 2000 && KIDS.has(e.name),
   );
   console.log(
-    `${((task.ts - navStart) / 1000).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(1).padStart(6)}  ` +
+    `${((task.ts - navStart) / 1000).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(1).padStart(6)} (cpu ${((task.tdur ?? 0) / 1000).toFixed(1).padStart(5)})  ` +
       kids
         .map(
           (k) =>

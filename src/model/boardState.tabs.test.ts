@@ -85,7 +85,7 @@ describe('a board stored by another tab', () => {
     const theirs = structuredClone(board);
     theirs[3]!.cards[7]!.title = 'edited in the other tab';
     let turns = 0;
-    let outside = (_text: string) => {};
+    let outside: (text: string) => void = () => {};
     const h = await loadedBoard(JSON.stringify(board), {
       prepare: (store) => (outside = (text) => store.writeFromOutside(BOARD_KEY, text)),
       nextTask: async () => {

@@ -1,9 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
-import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
+import {
+  CARD_GAP,
+  CARD_OVERSCAN_PX,
+  CARD_WINDOW_STEP_PX,
+  LIST_CHROME_GUESS_PX,
+  START_CARDS,
+} from './metrics';
 import { useRevealedCard } from './revealMovedCard';
 import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
@@ -104,14 +110,18 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  // What shows at first; the margin beyond it once the first screen is painted.
-  const margin = useAfterFirstPaint() ? CARD_OVERSCAN_PX : 0;
-  const band = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
+  // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
+  const step = useStepsAfterFirstPaint(3);
+  const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
+  const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
+  const band =
+    step < 2 ? { first: shown.first, last: Math.min(shown.last, shown.first + START_CARDS - 1) } : shown;
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
   // So does a card just moved by the Move Card sheet, until it is in view and focused.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
+  const built =
+    step === 0 ? [] : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
