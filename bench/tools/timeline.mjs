@@ -1,4 +1,5 @@
-// Prints the renderer main thread's tasks from the first `touchend` on, with their main children.
+// Prints the renderer main thread's tasks from the first `touchend` on, with their main children;
+// `cpu` is the thread's own time in the task, which a busy machine does not stretch.
 import { readFileSync } from 'node:fs';
 const file = process.argv[2];
 const span = Number(process.argv[3] ?? 400);
@@ -54,7 +55,8 @@ for (const t of tasks) {
       ].includes(e.name),
   );
   console.log(
-    `${((t.ts - t0) / 1000).toFixed(1).padStart(7)} +${(t.dur / 1000).toFixed(1).padStart(6)}  ` +
+    `${((t.ts - t0) / 1000).toFixed(1).padStart(7)} +${(t.dur / 1000).toFixed(1).padStart(6)} ` +
+      `(cpu ${((t.tdur ?? 0) / 1000).toFixed(1)})  ` +
       kids
         .map(
           (k) =>

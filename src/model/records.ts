@@ -39,9 +39,20 @@ export function colorFromHex(colorHex: string): number {
 
 /** CSS form of an ARGB colour, with an extra opacity applied (1 = as is). */
 export function cssColor(argb: number, opacity = 1): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${+(a * opacity).toFixed(3)})`;
+  const key = `${argb} ${opacity}`;
+  let css = cssColors.get(key);
+  if (css === undefined) {
+    const a = ((argb >>> 24) & 0xff) / 255;
+    css = `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${+(a * opacity).toFixed(3)})`;
+    // A board has a handful of colours; a board that somehow has thousands only stops caching.
+    if (cssColors.size < CSS_COLOR_CACHE) cssColors.set(key, css);
+  }
+  return css;
 }
+
+/** Every card of a column draws its colour: each colour's text is made once. */
+const cssColors = new Map<string, string>();
+const CSS_COLOR_CACHE = 256;
 
 type JsonObject = Record<string, unknown>;
 

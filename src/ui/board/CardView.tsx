@@ -1,4 +1,3 @@
-import { GripVertical } from 'lucide-preact';
 import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
 import { cssColor } from '../../model/records';
@@ -22,8 +21,10 @@ export interface CardPlacement {
   readonly marked: boolean;
 }
 
-// One element for every card's handle: the same element each time lets a redraw skip it.
-const dragHandle = <GripVertical class="card-handle" size={18} aria-hidden="true" />;
+// The grip of dots is drawn by the stylesheet on one empty element: a list builds and lays out a
+// card with it for a fraction of the work of an icon of seven SVG elements. The same element each
+// time lets a redraw skip it.
+const dragHandle = <span class="card-handle" aria-hidden="true" />;
 
 /** The card face: title, notes cut after two lines and, in the list, the drag handle. */
 export function _buildCardContent(

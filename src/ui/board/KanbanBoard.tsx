@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { BoardView, CarriedCard } from '../../model/boardView';
+import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../model/boardView';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';
@@ -33,8 +33,9 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
     addColumn: () => state._addColumn(),
     backup: () => state._backup(),
   }));
+  const revisionOf = (column: ReadonlyKanbanColumn) => state._revisionOf(column);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
-  const dragIds = useMemo(() => idBook.board(state._columns), [idBook, state, version]);
+  const dragIds = useMemo(() => idBook.board(state._columns, revisionOf), [idBook, state, version]);
   return (
     <>
       {!loaded ? (

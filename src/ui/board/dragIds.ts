@@ -18,7 +18,10 @@ export interface BoardDragIds {
 export class DragIdBook {
   private next = 0;
   private readonly ids = new WeakMap<KanbanColumn | TodoCard, string>();
-  private readonly lists = new WeakMap<KanbanColumn, { cards: readonly TodoCard[]; ids: string[] }>();
+  private readonly lists = new WeakMap<
+    KanbanColumn,
+    { cards: readonly TodoCard[]; ids: string[]; revision: number | undefined }
+  >();
 
   idOf(record: KanbanColumn | TodoCard, prefix: 'column' | 'card'): string {
     let id = this.ids.get(record);
@@ -29,21 +32,27 @@ export class DragIdBook {
     return id;
   }
 
-  cardIdsOf(column: KanbanColumn): string[] {
+  /**
+   * `revision` grows with every change of the column's cards: while it stays, the list is not
+   * compared again card by card (a board of thousands of cards does that on every change).
+   */
+  cardIdsOf(column: KanbanColumn, revision?: number): string[] {
     const cards = column.cards;
     const last = this.lists.get(column);
+    if (last && revision !== undefined && last.revision === revision) return last.ids;
     if (last && last.cards.length === cards.length && last.cards.every((card, i) => card === cards[i])) {
+      last.revision = revision;
       return last.ids;
     }
     const ids = cards.map((card) => this.idOf(card, 'card'));
-    this.lists.set(column, { cards: [...cards], ids });
+    this.lists.set(column, { cards: [...cards], ids, revision });
     return ids;
   }
 
-  board(columns: readonly KanbanColumn[]): BoardDragIds {
+  board(columns: readonly KanbanColumn[], revisionOf?: (column: KanbanColumn) => number): BoardDragIds {
     return {
       columns: columns.map((column) => this.idOf(column, 'column')),
-      cards: columns.map((column) => this.cardIdsOf(column)),
+      cards: columns.map((column) => this.cardIdsOf(column, revisionOf?.(column))),
     };
   }
 }

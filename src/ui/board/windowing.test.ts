@@ -103,6 +103,15 @@ describe('drag ids', () => {
     expect(book.board(columns).cards[1]).toBe(after.cards[1]);
     expect(after.columns).toEqual(before.columns);
   });
+
+  it('with a revision, compare the cards again only once it changed', () => {
+    const book = new DragIdBook();
+    const columns = board();
+    const first = book.board(columns, () => 1);
+    columns[0]!.cards.reverse();
+    expect(book.board(columns, () => 1).cards[0]).toBe(first.cards[0]);
+    expect(book.board(columns, () => 2).cards[0]).toEqual([...first.cards[0]!].reverse());
+  });
 });
 
 describe('scrolling an item into view', () => {
