@@ -89,9 +89,14 @@ export const CardList = memo(function CardList({
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
   const cards = column.cards;
+  // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
+  const step = useStepsAfterFirstPaint(3);
+  const empty = step === 0;
   // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
+  // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
     const sizes = new Float64Array(cards.length);
+    if (empty) return stackOffsets(sizes);
     layout.indexOf.clear();
     for (let i = 0; i < cards.length; i++) {
       const id = dragIds[i]!;
@@ -100,7 +105,7 @@ export const CardList = memo(function CardList({
     }
     return stackOffsets(sizes);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
-  }, [dragIds, measured, layout]);
+  }, [dragIds, measured, layout, empty]);
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
@@ -110,8 +115,6 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
-  const step = useStepsAfterFirstPaint(3);
   const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   const band =
@@ -120,8 +123,7 @@ export const CardList = memo(function CardList({
   // list at its ends and the list scrolls to follow the focus from there.
   // So does a card just moved by the Move Card sheet, until it is in view and focused.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const built =
-    step === 0 ? [] : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
+  const built = empty ? [] : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
