@@ -10,7 +10,8 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { cardTitle, makeStoredBoard } from '../boardText';
 import { startStaticServer } from '../staticServer';
 import { inPage, seededPage } from '../screen/pages';
-import { watchStart, type ProbeWindow } from '../screen/probes';
+import { watchSheetShown, watchStart, type ProbeWindow } from '../screen/probes';
+import { Finger } from '../screen/finger';
 
 const root = process.cwd();
 const cpu = Number(process.env['CPU'] ?? 4);
@@ -31,6 +32,7 @@ const { page, cdp, context } = await seededPage(
   makeStoredBoard(10, 500),
 );
 await page.addInitScript(watchStart, cardTitle(0, 0));
+if (process.env['TAP']) await page.addInitScript(watchSheetShown);
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 await browser.startTracing(page, {
@@ -62,6 +64,25 @@ if (process.env['DOM']) {
     null,
   );
   console.log(JSON.stringify(counts));
+}
+if (process.env['TAP']) {
+  const at = await inPage(
+    cdp,
+    async (ms) => {
+      await (window as unknown as ProbeWindow).__afterFirstColumn(ms);
+      const buttons = [...document.querySelectorAll('section')[0]!.querySelectorAll('button')];
+      const box = buttons.find((b) => b.textContent?.trim() === 'Add card')!.getBoundingClientRect();
+      performance.mark('tap');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    Number(process.env['TAP']),
+  );
+  const finger = new Finger(cdp);
+  await finger.down(at);
+  await finger.up();
+  await inPage(cdp, () => (window as unknown as ProbeWindow).__sheetShown, null, 10_000).then((ms) =>
+    console.log('tap to sheet', ms),
+  );
 }
 const figures = await inPage(
   cdp,
