@@ -140,8 +140,10 @@ async function main(): Promise<void> {
     `Screen benchmark (Pixel 7 viewport, touch, system Chromium): medians, [range] over ${RUNS} runs ` +
       `(${LOAD_RUNS} for the start), the floor beside each figure`,
   );
-  build();
-  const server = await startStaticServer(join(root, outDir), {
+  // SCREEN_BENCH_APP: an app built before (say, from another commit), measured as it is.
+  const app = process.env['SCREEN_BENCH_APP'] ?? join(root, outDir);
+  if (!process.env['SCREEN_BENCH_APP']) build();
+  const server = await startStaticServer(app, {
     '/floor.html': join(root, 'bench', 'floor.html'),
   });
   const browser = await chromium.launch({
@@ -154,7 +156,7 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await measureAll(browser, server.url, join(root, outDir));
+    await measureAll(browser, server.url, app);
   } finally {
     await browser.close();
     await server.close();
