@@ -1,6 +1,6 @@
 // The start's main-thread tasks at a slowed CPU, each with where its time went: a trace and a CPU
 // profile of one start as the bench times it (no helper script injected into the page).
-//   CPU=4 OUT=/tmp/mine node bench/tools/run-start-tasks.mjs
+//   CPU=4 OUT=/tmp/mine node bench/tools/run-profile.mjs startTasks   (TAP=300 also taps "Add card")
 // prints every task over 10 ms (from navigation) with its trace children and its heaviest functions.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
