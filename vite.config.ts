@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -40,10 +42,35 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Marks each built script so that the browser compiles all of its functions while it downloads
+ * it, on a background thread, instead of one by one on the page's thread as each is first called:
+ * on a slow phone that compiling was a good part of the start. The comment has to open the file, so
+ * it is written once the files are (Vite puts lines of its own at their top until then).
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'norvane-compile-hints',
+    apply: 'build',
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const file = join(options.dir!, chunk.fileName);
+          await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    compileHints(),
     VitePWA({
       // The page registers the worker itself (src/platform/serviceWorker.ts) and never reloads.
       registerType: 'prompt',

@@ -4,6 +4,7 @@ import { _KanbanBoardState } from './model/boardState';
 import type { BoardView } from './model/boardView';
 import { webBoardLock } from './platform/boardLock';
 import { deviceHaptics } from './platform/haptics';
+import { nextTask } from './platform/nextTask';
 import { afterNextPaint } from './platform/saveTiming';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { deviceStatusBar } from './platform/statusBar';
@@ -21,6 +22,7 @@ function createBoardState(): BoardView {
     beforeWrite: afterNextPaint,
     lock: webBoardLock(BOARD_KEY, indexedDbLastWrite),
     setAside: indexedDbSetAside,
+    nextTask,
   });
 }
 
@@ -32,7 +34,8 @@ export function MyApp() {
 function main(): void {
   document.title = 'Norvane';
   deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
-  render(<MyApp />, document.getElementById('app')!);
+  // In a task of its own: evaluating the script and building the first screen are two short tasks.
+  void nextTask().then(() => render(<MyApp />, document.getElementById('app')!));
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
   registerServiceWorker();

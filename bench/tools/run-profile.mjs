@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+// Builds one tool of this folder for node and runs it: `profile` unless named (`startTasks`).
+const tool = process.argv[2] ?? 'profile';
+const outDir = tool === 'profile' ? 'dist-bench-tools' : `dist-bench-tools-${tool}`;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 await build({
   root,
@@ -8,12 +11,12 @@ await build({
   logLevel: 'warn',
   build: {
     ssr: true,
-    outDir: 'dist-bench-tools',
+    outDir,
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { input: { profile: 'bench/tools/profile.ts' }, output: { entryFileNames: '[name].mjs' } },
+    rollupOptions: { input: { [tool]: `bench/tools/${tool}.ts` }, output: { entryFileNames: '[name].mjs' } },
   },
 });
-const r = spawnSync(process.execPath, ['dist-bench-tools/profile.mjs'], { cwd: root, stdio: 'inherit' });
+const r = spawnSync(process.execPath, [`${outDir}/${tool}.mjs`], { cwd: root, stdio: 'inherit' });
 process.exitCode = r.status ?? 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
+import { bigBoard } from '../storage/documentFixture';
 import { loadedBoard, settle, titles } from './boardFixture';
 import { makeBoard } from './makeBoard';
 
@@ -77,6 +78,34 @@ describe('a board stored by another tab', () => {
     h.store.writeFromOutside(BOARD_KEY, makeBoard([['Todo'], ['Doing'], ['Done', 'x', 'a']]));
     await settle();
     expect(h.state._draggingCardId).toBeNull();
+  });
+
+  it('while a large stored board is still being read, is merged in once the read board shows', async () => {
+    const board = bigBoard(10, 500);
+    const theirs = structuredClone(board);
+    theirs[3]!.cards[7]!.title = 'edited in the other tab';
+    let turns = 0;
+    let outside: (text: string) => void = () => {};
+    const h = await loadedBoard(JSON.stringify(board), {
+      prepare: (store) => (outside = (text) => store.writeFromOutside(BOARD_KEY, text)),
+      nextTask: async () => {
+        if (++turns === 2) outside(JSON.stringify(theirs));
+      },
+    });
+    // The board read shows first, whole; the merge comes after it, in the same records.
+    expect(h.notifications.map((n) => n.length)).toEqual([10]);
+    const records = h.state._columns[3]!.cards[7];
+    await settle();
+    expect(turns).toBeGreaterThan(2);
+    expect(h.state._columns.map((c) => c.cards.length)).toEqual(Array(10).fill(500));
+    expect(h.state._columns[3]!.cards[7]).toBe(records);
+    expect(records!.title).toBe('edited in the other tab');
+    expect(h.notifications.map((n) => n.length)).toEqual([10, 10]);
+    expect(h.writtenKeys()).toEqual([]);
+    // The change read in is what the next save builds on.
+    h.state._appendCard(h.state._columns[0]!, 'mine');
+    await settle();
+    expect(JSON.parse(h.stored()!)[3].cards[7].title).toBe('edited in the other tab');
   });
 
   it('is the board that the next change builds on, saved whole', async () => {

@@ -32,6 +32,8 @@ export interface BoardStateOptions {
   setAside?: SetAsideStore;
   /** Schedules a retry; tests run it by hand. */
   later?: (run: () => void, ms: number) => () => void;
+  /** Resolves in a later task: a large stored board is read a piece per task (at once when absent). */
+  nextTask?: () => Promise<void>;
 }
 
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
@@ -98,14 +100,15 @@ export class _KanbanBoardState extends BoardSheets {
     ];
   }
 
-  async _loadData(): Promise<void> {
-    const stored = await this.sync.load();
-    const columns = stored ?? this._getDefaultColumns();
-    if (!stored) this.sync.showingPlaceholders(columns);
-    this.notify(() => {
-      // The list itself stays: the saves and the merges hold it.
-      this._columns.push(...columns);
-      this._isLoading = false;
+  _loadData(): Promise<void> {
+    return this.sync.load((stored) => {
+      const columns = stored ?? this._getDefaultColumns();
+      if (!stored) this.sync.showingPlaceholders(columns);
+      this.notify(() => {
+        // The list itself stays: the saves and the merges hold it.
+        this._columns.push(...columns);
+        this._isLoading = false;
+      });
     });
   }
 

@@ -15,12 +15,22 @@ export interface LiveSnapshot {
 /** Which key each live record has: the place it had in the board last read or written. */
 export class RecordKeys {
   private keys = new WeakMap<KanbanColumn | TodoCard, string>();
+  /** The board last read or written, not yet keyed: keying 5,000 records waits until a merge needs it. */
+  private unkeyed: ReadonlyArray<readonly [KanbanColumn, readonly TodoCard[]]> | null = null;
 
   /**
    * Keys every record by its place in the board just read or written: its columns, each with the
    * cards it held then (see `recordOrder`).
    */
   setByPlace(columns: ReadonlyArray<readonly [KanbanColumn, readonly TodoCard[]]>): void {
+    this.unkeyed = columns;
+  }
+
+  /** The keys, made from the board last read or written once they are first asked for. */
+  private keyed(): WeakMap<KanbanColumn | TodoCard, string> {
+    if (this.unkeyed === null) return this.keys;
+    const columns = this.unkeyed;
+    this.unkeyed = null;
     this.keys = new WeakMap();
     const columnKey = placeKeyer();
     const cardKey = placeKeyer();
@@ -28,6 +38,7 @@ export class RecordKeys {
       this.keys.set(column, columnKey(column.id));
       for (const card of cards) this.keys.set(card, cardKey(card.id));
     }
+    return this.keys;
   }
 
   /**
@@ -36,12 +47,13 @@ export class RecordKeys {
    * Columns for which `leaveOut` is true are left out, with their cards.
    */
   snapshot(columns: readonly KanbanColumn[], leaveOut?: (column: KanbanColumn) => boolean): LiveSnapshot {
+    const keys = this.keyed();
     const byKey = { columns: new Map<string, KanbanColumn>(), cards: new Map<string, TodoCard>() };
     const shown = columns.filter((c) => !leaveOut?.(c));
     const claim = <R extends KanbanColumn | TodoCard>(records: R[], into: Map<string, R>) => {
       const unknown: R[] = [];
       for (const record of records) {
-        const key = this.keys.get(record);
+        const key = keys.get(record);
         if (key === undefined || into.has(key)) unknown.push(record);
         else into.set(key, record);
       }
@@ -49,7 +61,7 @@ export class RecordKeys {
         let n = 0;
         while (into.has(placeKey(record.id, n))) n++;
         into.set(placeKey(record.id, n), record);
-        this.keys.set(record, placeKey(record.id, n));
+        keys.set(record, placeKey(record.id, n));
       }
     };
     claim(shown, byKey.columns);
@@ -58,12 +70,12 @@ export class RecordKeys {
       byKey.cards,
     );
     const board = shown.map((column) => ({
-      key: this.keys.get(column)!,
+      key: keys.get(column)!,
       id: column.id,
       title: column.title,
       colorHex: column.colorHex,
       cards: column.cards.map((card) => ({
-        key: this.keys.get(card)!,
+        key: keys.get(card)!,
         id: card.id,
         title: card.title,
         description: card.description ?? null,
@@ -78,17 +90,18 @@ export class RecordKeys {
    * the snapshot is the same object with its fields updated; every column keeps its own card list.
    */
   apply(columns: KanbanColumn[], merged: KeyedBoard, live: LiveSnapshot): void {
+    const keys = this.keyed();
     const next = merged.map((m) => {
       const column = live.columns.get(m.key) ?? new KanbanColumn(m.id, m.title, m.colorHex);
       column.title = m.title;
       column.colorHex = m.colorHex;
-      this.keys.set(column, m.key);
+      keys.set(column, m.key);
       const cards = m.cards.map((k) => {
         const card = live.cards.get(k.key) ?? new TodoCard(k.id, k.title);
         card.title = k.title;
         card.description = k.description ?? undefined;
         card.color = k.color ?? undefined;
-        this.keys.set(card, k.key);
+        keys.set(card, k.key);
         return card;
       });
       replaceInPlace(column.cards, cards);

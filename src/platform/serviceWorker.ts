@@ -3,7 +3,13 @@
 // page, since one may have a half-typed sheet open. A page opened on the first visit stays without
 // a controller for its whole life (the worker does not claim it), which is fine: it loaded online.
 
-/** Registers the worker once the page has loaded (its script is not needed for the first screen). */
+/** Registering waits at most this long for the page to be idle after it has loaded. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Registers the worker once the page has loaded and then is idle: neither its script nor the
+ * registration is needed for the first screen, and on a slow phone the start keeps the page busy.
+ */
 export function registerServiceWorker(url = './sw.js'): void {
   const container = globalThis.navigator?.serviceWorker;
   if (!container) return;
@@ -12,6 +18,10 @@ export function registerServiceWorker(url = './sw.js'): void {
       // Without a worker the app still runs; it only cannot start offline next time.
     });
   };
-  if (document.readyState === 'complete') register();
-  else addEventListener('load', register, { once: true });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
 }

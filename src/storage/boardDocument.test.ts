@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { KanbanColumn, TodoCard } from '../model/records';
 import { parseBoardDocument, serializeBoard } from './boardDocument';
+import { bigBoard, random } from './documentFixture';
 
 const GOOD =
   '[{"id":"k1","title":"To Do","cards":[{"id":"c1","title":"A","description":null,"color":null}],"colorHex":"58A6FF"},' +
   '{"id":"k2","title":"Done","cards":[],"colorHex":"3FB950"}]';
-
-/** A valid board of `columns` x `cards`, as plain JSON values. */
-function bigBoard(columns: number, cards: number) {
-  return Array.from({ length: columns }, (_, k) => ({
-    id: `k${k}`,
-    title: `Column ${k}`,
-    cards: Array.from({ length: cards }, (_, i) => ({
-      id: `c${k}-${i}`,
-      title: `Card ${i} of column ${k}`,
-      description: i % 3 === 0 ? `Notes for card ${i}\nsecond line` : null,
-      color: i % 7 === 0 ? 'FF0000' : null,
-    })),
-    colorHex: '58A6FF',
-  }));
-}
-
-/** A small deterministic random source, so a failing case can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const ODD_VALUES: unknown[] = [null, 0, -1, 1.5, true, false, '', 'x', [], [null], {}, { id: 1 }, [[]]];
 

@@ -7,6 +7,7 @@ import { RecordKeys, recordOrder } from '../model/liveBoard';
 import type { KanbanColumn, KanbanColumnJson } from '../model/records';
 import { noBoardLock, type BoardLock, type BoardTurn } from '../platform/boardLock';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from './boardDocument';
+import { readBoardDocument } from './boardReading';
 import { fingerprint } from './fingerprint';
 import { storeProblemOf, type PreferencesStore, type StoreEvent, type StoreProblem } from './preferences';
 import type { SetAsideStore } from './setAside';
@@ -27,6 +28,8 @@ export interface BoardSyncOptions {
   setAside?: SetAsideStore;
   /** Calls `run` after `ms`; gives back a function that cancels it. */
   later?: (run: () => void, ms: number) => () => void;
+  /** Resolves in a later task: a large stored board is read a piece per task (at once when absent). */
+  nextTask?: () => Promise<void>;
 }
 
 /** What the board state lets the saves do to the board it owns. */
@@ -52,8 +55,11 @@ export class BoardSync {
   private readonly options: BoardSyncOptions;
   private readonly lock: BoardLock;
   private readonly keys = new RecordKeys();
-  /** The board last read or written, as stored; null while no board has been read or written. */
-  private base: KanbanColumnJson[] | null = null;
+  /**
+   * The board last read or written, as stored; null while no board has been read or written. The
+   * board read at the start is kept as its text until a merge needs it: most pages never merge.
+   */
+  private base: KanbanColumnJson[] | string | null = null;
   /** The stored text last read or written; undefined while no read has succeeded. */
   private lastSeen: string | null | undefined = undefined;
   /** A stored text that is no board, to be kept elsewhere before a save replaces it. */
@@ -68,6 +74,8 @@ export class BoardSync {
   private running: Promise<void> | null = null;
   private runAgain = false;
   private watching = false;
+  /** The load while it reads the stored board: saves and merges wait until its board is shown. */
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly host: BoardHost,
@@ -87,12 +95,27 @@ export class BoardSync {
     return this.isStored ? null : this.problemSeen;
   }
 
-  /** Reads the stored board: its columns, or undefined where the default board is to be shown. */
-  async load(): Promise<KanbanColumn[] | undefined> {
+  /**
+   * Reads the stored board and hands `show` its columns, or undefined where the default board is to
+   * be shown. A save or merge asked for meanwhile waits until `show` has put them in place.
+   */
+  load(show: (columns: KanbanColumn[] | undefined) => void): Promise<void> {
+    this.loading = this.read().then(show);
+    const loading = this.loading;
+    void loading.finally(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    return loading;
+  }
+
+  private async read(): Promise<KanbanColumn[] | undefined> {
     let text: string | null;
+    const nextTask = this.options.nextTask;
     try {
       const store = await this.options.openStore();
       this.watch(store);
+      // Listening to the page costs a slow phone some time of its own the first time.
+      await nextTask?.();
       text = await store.get(BOARD_KEY);
     } catch (error) {
       this.failed(error);
@@ -100,12 +123,12 @@ export class BoardSync {
     }
     this.lastSeen = text;
     if (text === null) return undefined;
-    const columns = parseBoardDocument(text);
+    const columns = nextTask ? await readBoardDocument(text, nextTask) : parseBoardDocument(text);
     if (columns === undefined) {
       this.unreadable = text;
       return undefined;
     }
-    this.base = columns.map((c) => c.toJson());
+    this.base = text;
     this.keys.setByPlace(recordOrder(columns));
     return columns;
   }
@@ -130,6 +153,7 @@ export class BoardSync {
     }
     this.running = (async () => {
       try {
+        await this.loading;
         // After a failure the scheduled retry, not a loop, tries again.
         do {
           this.runAgain = false;
@@ -211,7 +235,7 @@ export class BoardSync {
     }
     const theirs = columns.map((c) => c.toJson());
     const theirsKeyed = keyByPlace(theirs);
-    const base = this.base === null ? [] : keyByPlace(this.base);
+    const base = this.base === null ? [] : keyByPlace(this.baseBoard());
     const stand = this.base === null ? this.standIns(theirsKeyed) : new Map<KanbanColumn, string>();
     const live = this.keys.snapshot(this.host.columns, (c) => stand.has(c));
     const merged = mergeBoards(base, live.board, theirsKeyed);
@@ -224,6 +248,12 @@ export class BoardSync {
     this.base = theirs;
     this.placeholders.clear();
     if (hadChanges) this.setUnsaved(JSON.stringify(this.host.columns.map((c) => c.toJson())) !== text);
+  }
+
+  /** The board last read or written, as stored (read from its text the first time it is needed). */
+  private baseBoard(): KanbanColumnJson[] {
+    if (typeof this.base === 'string') this.base = parseBoardDocument(this.base)!.map((c) => c.toJson());
+    return this.base ?? [];
   }
 
   /**

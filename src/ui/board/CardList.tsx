@@ -1,9 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
-import { CARD_GAP, CARD_OVERSCAN_PX, CARD_WINDOW_STEP_PX, LIST_CHROME_GUESS_PX } from './metrics';
+import {
+  CARD_GAP,
+  CARD_OVERSCAN_PX,
+  CARD_WINDOW_STEP_PX,
+  LIST_CHROME_GUESS_PX,
+  START_CARDS,
+} from './metrics';
 import { useRevealedCard } from './revealMovedCard';
 import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
@@ -83,9 +89,14 @@ export const CardList = memo(function CardList({
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
   const cards = column.cards;
+  // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
+  const step = useStepsAfterFirstPaint(3);
+  const empty = step === 0;
   // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
+  // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
     const sizes = new Float64Array(cards.length);
+    if (empty) return stackOffsets(sizes);
     layout.indexOf.clear();
     for (let i = 0; i < cards.length; i++) {
       const id = dragIds[i]!;
@@ -94,7 +105,7 @@ export const CardList = memo(function CardList({
     }
     return stackOffsets(sizes);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
-  }, [dragIds, measured, layout]);
+  }, [dragIds, measured, layout, empty]);
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
@@ -104,9 +115,10 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  // What shows at first; the margin beyond it once the first screen is painted.
-  const margin = useAfterFirstPaint() ? CARD_OVERSCAN_PX : 0;
-  const band = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
+  const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
+  const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
+  const band =
+    step < 2 ? { first: shown.first, last: Math.min(shown.last, shown.first + START_CARDS - 1) } : shown;
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -116,7 +128,7 @@ export const CardList = memo(function CardList({
   // list at its ends and the list scrolls to follow the focus from there.
   // So does a card just moved by the Move Card sheet, until it is in view and focused.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
+  const built = empty ? [] : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

@@ -8,6 +8,7 @@ import { BoardRow } from './BoardRow';
 import { useTaskLater } from './afterFirstPaint';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
+import { FontWarmUp } from './FontWarmUp';
 import { BoardDragAndDrop } from './dragAndDrop';
 import { SaveNotice } from './SaveNotice';
 import { viewportGuess } from './viewport';
@@ -40,6 +41,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
       {!loaded ? (
         <div class="board-loading">
           <div class="spinner" role="progressbar" aria-label="Loading board" />
+          <FontWarmUp />
         </div>
       ) : (
         <div class="board-screen">

@@ -1,16 +1,19 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-// What the first screen does not need (the columns and cards just beyond the screen) is built after
-// it has been painted, one view per task, so that no task of the start runs long on a slow phone.
+// The start builds the board a little at a time: the first screen with the first cards of the
+// first column, then, one view per task and a frame apart, the rest of what shows and what lies just
+// beyond it, so that no task of the start runs long on a slow phone.
 
 const queue: Array<() => void> = [];
 let running = false;
-let firstPaintDone = false;
+/** True once every step queued by the start has run: views made from then on are built whole. */
+let startDone = false;
 
 function runNext(): void {
   const job = queue.shift();
   if (!job) {
     running = false;
+    startDone = true;
     return;
   }
   job();
@@ -31,25 +34,17 @@ function later(job: () => void): () => void {
 }
 
 /**
- * How many of `steps` steps of building are done: none while the board's first screen is built,
- * then one more a task after each paint (effects run after it), each view in tasks of its own.
- * Views made once the first screen is painted start with every step done.
+ * How many of `steps` steps of building are done: none while the view is first built during the
+ * start, then one more a task after each of its paints (effects run after it), each view in tasks
+ * of its own. Views made once the start is over begin with every step done.
  */
 export function useStepsAfterFirstPaint(steps: number): number {
-  const [done, setDone] = useState(firstPaintDone ? steps : 0);
+  const [done, setDone] = useState(startDone ? steps : 0);
   useEffect(() => {
     if (done >= steps) return;
-    return later(() => {
-      firstPaintDone = true;
-      setDone((n) => n + 1);
-    });
+    return later(() => setDone((n) => n + 1));
   }, [done, steps]);
   return Math.min(done, steps);
-}
-
-/** False while the board's first screen is built; true once it has been painted. */
-export function useAfterFirstPaint(): boolean {
-  return useStepsAfterFirstPaint(1) === 1;
 }
 
 /**

@@ -21,6 +21,11 @@ export const CARD_OVERSCAN_PX = 250;
  * screen builds a card too many rather than one too few.
  */
 export const LIST_CHROME_GUESS_PX = 180;
+/**
+ * Cards a list builds in its first task during the start (the rest of what shows comes a task
+ * later): on a slow phone each card costs a few milliseconds to build, lay out and paint.
+ */
+export const START_CARDS = 4;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
 export const CARD_WINDOW_STEP_PX = 100;
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStepsAfterFirstPaint } from '../board/afterFirstPaint';
 
 type LateParts = typeof import('./lateParts');
 
@@ -17,38 +18,26 @@ export function loadLateParts(): Promise<LateParts> {
   return loading;
 }
 
-/** Runs `then` after the frame being drawn now has been painted. */
-function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
- * The late parts, or null until they are loaded. They start loading after the caller's first paint,
- * or at once when `wanted` is not null (a sheet was asked for before they came; a new request tries
- * a failed load again), and the caller redraws with them as soon as they are there.
+ * The late parts, or null until they are loaded. They start loading two paints after the caller's
+ * first (during the start, once the first column's cards are on the screen, which comes a paint
+ * after the board's first), or at once when `wanted` is not null (a sheet was asked for before
+ * they came; a new request tries a failed load again), and the caller redraws with them as soon as
+ * they are there.
  */
 export function useLateParts(wanted: number | null = null): LateParts | null {
   const [parts, setParts] = useState(loaded);
+  const painted = useStepsAfterFirstPaint(2) === 2;
   useEffect(() => {
-    if (parts) return;
+    if (parts || (wanted === null && !painted)) return;
     let live = true;
-    const load = () => {
-      loadLateParts().then(
-        (p) => live && setParts(p),
-        () => {},
-      );
-    };
-    if (wanted !== null) load();
-    const cancel = wanted !== null ? () => {} : afterPaint(load);
+    loadLateParts().then(
+      (p) => live && setParts(p),
+      () => {},
+    );
     return () => {
       live = false;
-      cancel();
     };
-  }, [parts, wanted]);
+  }, [parts, wanted, painted]);
   return parts;
 }
