@@ -7,11 +7,11 @@
 // list the main thread's tasks and the functions' time in a window.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { cardTitle, makeStoredBoard } from '../boardText';
 import { startStaticServer } from '../staticServer';
+import { buildAppForProfile } from './buildApp';
 import { Finger, HOLD_MS, sleep } from '../screen/finger';
 import { seededPage } from '../screen/pages';
 import { installDragProbes, watchStart, type ProbeWindow } from '../screen/probes';
@@ -22,13 +22,7 @@ const cpu = Number(process.env['CPU'] ?? 4);
 const cards = Number(process.env['CARDS'] ?? 500);
 const path = process.env['PAGE'] ?? '/';
 const out = 'dist-profile';
-if (!process.env['NOBUILD']) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--minify', 'false'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
+buildAppForProfile(root, out);
 const server = await startStaticServer(join(root, out), { '/floor.html': join(root, 'bench', 'floor.html') });
 const browser = await chromium.launch({ executablePath: findChromium()! });
 const text = makeStoredBoard(10, cards);

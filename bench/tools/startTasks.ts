@@ -4,11 +4,11 @@
 // prints every task over 10 ms (from navigation) with its trace children and its heaviest functions.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { cardTitle, makeStoredBoard } from '../boardText';
 import { startStaticServer } from '../staticServer';
+import { buildAppForProfile } from './buildApp';
 import { inPage, seededPage } from '../screen/pages';
 import { watchSheetShown, watchStart, type ProbeWindow } from '../screen/probes';
 import { Finger } from '../screen/finger';
@@ -17,13 +17,7 @@ const root = process.cwd();
 const cpu = Number(process.env['CPU'] ?? 4);
 const outFile = process.env['OUT'] ?? '/tmp/start-tasks';
 const dist = 'dist-start-tasks';
-if (!process.env['NOBUILD']) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--minify', 'false'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
+buildAppForProfile(root, dist);
 const server = await startStaticServer(join(root, dist));
 const browser = await chromium.launch({ executablePath: findChromium()! });
 const { page, cdp, context } = await seededPage(
