@@ -1,28 +1,11 @@
 // Runs the benchmarks, written in TypeScript and bundled for node first: the stored document's, then
 // the screen's. They print figures; nothing here passes or fails on a time.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildForNode, root } from './buildForNode.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-bench';
 
-await build({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  build: {
-    ssr: true,
-    outDir,
-    emptyOutDir: true,
-    target: 'node20',
-    minify: false,
-    rollupOptions: {
-      input: { document: 'bench/document.ts', screen: 'bench/screen.ts' },
-      output: { entryFileNames: '[name].mjs' },
-    },
-  },
-});
+await buildForNode({ document: 'bench/document.ts', screen: 'bench/screen.ts' }, outDir);
 
 function run(args) {
   const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
