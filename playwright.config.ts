@@ -34,7 +34,8 @@ export default defineConfig({
     // own port and folder, so that lock would only stop them.
     command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT} && npx vite preview --bypass-lock --outDir ${OUT} --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // Every run serves its own build: a server left on the port by a killed run would be stale.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
