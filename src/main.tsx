@@ -21,6 +21,7 @@ function createBoardState(): BoardView {
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
     lock: webBoardLock(BOARD_KEY, indexedDbLastWrite),
+    lastWrite: indexedDbLastWrite,
     setAside: indexedDbSetAside,
     nextTask,
   });

@@ -1,4 +1,4 @@
-import type { BoardLock } from '../platform/boardLock';
+import type { BoardLock, LastWriteRecord } from '../platform/boardLock';
 import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../storage/boardDocument';
 import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
@@ -28,6 +28,8 @@ export interface BoardStateOptions {
   beforeWrite?: () => Promise<void>;
   /** Lets one page at a time read, merge and write the stored board. */
   lock?: BoardLock;
+  /** Where a write made as the page goes, outside the lock, records its fingerprint for the other pages. */
+  lastWrite?: LastWriteRecord;
   /** Keeps an unreadable stored text that does not fit beside the board. */
   setAside?: SetAsideStore;
   /** Schedules a retry; tests run it by hand. */
