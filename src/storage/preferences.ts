@@ -17,7 +17,7 @@ export interface PreferencesStore {
    * The same store read and written at once, where the device can: a page that is going away has no
    * time left for a promise. A native shell's store has none.
    */
-  readonly now?: StoreNow;
+  readonly now?: StoreNow | undefined;
 }
 
 /** Reads and writes that are done when the call returns. */
@@ -136,7 +136,14 @@ export class MemoryPreferences implements PreferencesStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  readonly now: StoreNow = {
+  /** False: a store that has no synchronous read and write, as a native shell's. */
+  synchronous = true;
+
+  get now(): StoreNow | undefined {
+    return this.synchronous ? this.atOnce : undefined;
+  }
+
+  private readonly atOnce: StoreNow = {
     get: (key) => {
       if (this.failingReads > 0) {
         this.failingReads--;
@@ -156,7 +163,7 @@ export class MemoryPreferences implements PreferencesStore {
 
   get(key: string): Promise<string | null> {
     try {
-      return Promise.resolve(this.now.get(key));
+      return Promise.resolve(this.atOnce.get(key));
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -164,7 +171,7 @@ export class MemoryPreferences implements PreferencesStore {
 
   set(key: string, value: string): Promise<void> {
     try {
-      this.now.set(key, value);
+      this.atOnce.set(key, value);
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error as Error);
@@ -191,10 +198,10 @@ export class MemoryPreferences implements PreferencesStore {
   }
 
   /**
-   * Another tab wrote `text` over `replaced` just before this page's own last write replaced it in
-   * turn: the value stays, and the watchers of the key hear of the other tab's write only now.
+   * The watchers of `key` hear only now of another tab's write of `text` over `replaced`, which a
+   * later write (this tab's own, or the other tab's next) has already replaced: the value stays.
    */
-  heardAfterOwnWrite(key: string, replaced: string | null, text: string): void {
+  heardLate(key: string, replaced: string | null, text: string): void {
     this.tell(key, { replaced, text });
   }
 
