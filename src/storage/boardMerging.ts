@@ -83,7 +83,8 @@ export abstract class BoardMerging {
   protected heard(now: StoreNow | undefined, write: OutsideWrite): void {
     let stored: string | null;
     try {
-      if (!now) return;
+      // Before its first write this page can have hidden nothing.
+      if (!now || this.lastWritten === undefined) return;
       stored = now.get(BOARD_KEY);
     } catch {
       return;

@@ -5,29 +5,28 @@
 // it replaced); this is how the page finds out that its own write hid it, so that it merges it in.
 
 import type { OutsideWrite } from './preferences';
-import { fingerprint } from './fingerprint';
 
-/** How many of the texts this page read or wrote it remembers (as fingerprints). */
-const REMEMBERED = 16;
-
-const print = (text: string | null) => (text === null ? 'null' : fingerprint(text));
+/**
+ * How many of the texts this page read or wrote it remembers. They are kept as they are, not as
+ * fingerprints: hashing a large board on every read and write would cost the start and each save,
+ * and the one that matters (the text that another page's write replaced) is one of the last few.
+ */
+const REMEMBERED = 4;
 
 export class OverwrittenWrites {
-  /** Fingerprints of the texts this page read, wrote or merged in, newest last. */
-  private readonly seen: string[] = [];
+  /** The texts this page read, wrote or merged in, newest last. */
+  private readonly seen: Array<string | null> = [];
   private kept: OutsideWrite[] = [];
 
   /** This page read, wrote or merged in `text`. */
   saw(text: string | null): void {
-    const seen = print(text);
-    const at = this.seen.indexOf(seen);
-    if (at >= 0) this.seen.splice(at, 1);
-    this.seen.push(seen);
+    if (this.seen.at(-1) === text) return;
+    this.seen.push(text);
     if (this.seen.length > REMEMBERED) this.seen.shift();
   }
 
   private hasSeen(text: string | null): boolean {
-    return this.seen.includes(print(text));
+    return this.seen.includes(text);
   }
 
   /**
