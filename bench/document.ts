@@ -1,8 +1,8 @@
 // The stored document's benchmark: reading and writing a large board against bare JSON.parse and
 // JSON.stringify of the same text, and the board state's load and save of 5,000 cards.
-import { _KanbanBoardState } from '../src/model/boardState';
+import { _KanbanBoardState } from '../src/board/boardState';
 import type { HapticFeedback } from '../src/platform/haptics';
-import { BOARD_KEY, parseBoardDocument, serializeBoard } from '../src/storage/boardDocument';
+import { BOARD_KEY, parseBoardDocument, serializeBoard } from '../src/core/boardDocument';
 import { MemoryPreferences } from '../src/storage/preferences';
 
 const COLUMNS = 10;

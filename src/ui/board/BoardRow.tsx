@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { carriedCardOf, type BoardView } from '../../model/boardView';
+import { carriedCardOf, type BoardView } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';

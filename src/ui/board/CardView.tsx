@@ -1,6 +1,6 @@
 import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
-import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { cssColor } from '../../model/records';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
+import { cssColor } from '../../core/records';
 import { DRAG_INSTRUCTIONS_ID, useCardShift, useDragEngine } from './dragAndDrop';
 import { DRAG_COPY_WIDTH } from './metrics';
 import './card.css';

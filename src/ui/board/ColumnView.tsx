@@ -1,7 +1,7 @@
 import { CirclePlus, Inbox, Plus } from 'lucide-preact';
 import { memo, useRef, type CSSProperties } from 'react';
-import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
-import { cssColor } from '../../model/records';
+import type { BoardView, ReadonlyKanbanColumn } from '../../board/boardView';
+import { cssColor } from '../../core/records';
 import { CardList } from './CardList';
 import { useColumnHovered } from './dragAndDrop';
 import { COLUMN_WIDTH } from './metrics';

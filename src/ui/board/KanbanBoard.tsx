@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../model/boardView';
+import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../board/boardView';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';

@@ -4,8 +4,8 @@ import {
   type CarriedCard,
   type ReadonlyKanbanColumn,
   type ReadonlyTodoCard,
-} from '../../model/boardView';
-import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
+} from '../../board/boardView';
+import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
 import { sameTarget, shiftInList, type DropTarget } from './dragAndDropCollision';
 import { KEYBOARD_MOVES, keyboardTarget } from './dragAndDropKeyboard';
 import { CarryScene, type ListHandle } from './dragAndDropScene';

@@ -1,5 +1,5 @@
-import type { BoardView, CarriedCard } from '../../model/boardView';
-import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
+import type { BoardView, CarriedCard } from '../../board/boardView';
+import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
 import { edgeSpeed } from './dragAndDropAutoScroll';
 import { columnScreenLeft, targetAt, type DragScene, type DropTarget } from './dragAndDropCollision';
 import {

@@ -1,7 +1,7 @@
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
+} from '../../board/boardView';
 
 /** The drag-and-drop ids of one board: one per column and one per card, all distinct. */
 export interface BoardDragIds {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBoard, titles } from '../../model/boardFixture';
-import { makeBoard } from '../../model/makeBoard';
+import { loadedBoard, titles } from '../../testing/boardFixture';
+import { makeBoard } from '../../testing/makeBoard';
 import { reorderArguments } from './dropIndex';
 
 describe('a card dropped at a new place in its own column', () => {

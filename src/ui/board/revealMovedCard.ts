@@ -2,7 +2,7 @@ import { useLayoutEffect, type RefObject } from 'react';
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
+} from '../../board/boardView';
 import { cardRevealed, useCardReveal } from '../cardReveal';
 import { CARD_GAP, COLUMN_GAP, COLUMN_WIDTH } from './metrics';
 import { columnLeft, scrollToShow } from './windowing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KanbanColumn, TodoCard } from '../../model/records';
+import { KanbanColumn, TodoCard } from '../../core/records';
 import { DragIdBook } from './dragIds';
 import {
   columnWindow,

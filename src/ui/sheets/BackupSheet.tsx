@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { offerTextFile, readPickedText } from '../../platform/boardFile';
 import { MAX_COPY_BYTES, copyFileName, readLastCopyDate, recordCopyDate } from '../../storage/boardCopy';
-import { parseBoardDocument, serializeBoard } from '../../storage/boardDocument';
+import { parseBoardDocument, serializeBoard } from '../../core/boardDocument';
 import { openDevicePreferences } from '../../storage/preferences';
 import { _PrimaryButton, _SecondaryButton, HeadedSheet } from './BottomSheet';
 import { NOT_A_BOARD, TOO_LARGE, lastCopyText } from './backupTexts';

@@ -3,8 +3,8 @@ import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 're
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
-import { cssColor } from '../../model/records';
+} from '../../board/boardView';
+import { cssColor } from '../../core/records';
 import { revealCard } from '../cardReveal';
 import { EditingSheet } from './BottomSheet';
 import { useModalDialog, type SheetProps } from './useModalDialog';

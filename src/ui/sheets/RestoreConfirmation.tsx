@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { KanbanColumn } from '../../model/records';
+import type { KanbanColumn } from '../../core/records';
 import { showRowFromStart } from '../board/rowStart';
 import { NOT_KEPT, boardSize, replaceMessage } from './backupTexts';
 import { Confirmation } from './Confirmation';

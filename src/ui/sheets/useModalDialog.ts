@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { BoardView } from '../../model/boardView';
+import type { BoardView } from '../../board/boardView';
 
 /** How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until then. */
 export const DIALOG_EXIT_MS = 200;

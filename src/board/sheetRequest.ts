@@ -1,5 +1,5 @@
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
-import type { KanbanColumn } from './records';
+import type { KanbanColumn } from '../core/records';
 
 /** The sheet or dialog on top of the board; at most one at a time. */
 export type SheetRequest =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBoard } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { loadedBoard } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 import type { _KanbanBoardState } from './boardState';
 import { carriedCardOf } from './boardView';
 

@@ -2,7 +2,7 @@
 // phone: its columns are cut from the text one by one, and a few are parsed and made records per
 // task. The read stays all or nothing, and gives what a read of the whole text gives.
 
-import { KanbanColumn } from '../model/records';
+import { KanbanColumn } from './records';
 import { parseBoardDocument } from './boardDocument';
 
 /** About this much stored text is parsed and made records before the page gets a turn. */

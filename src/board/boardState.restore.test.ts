@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
-import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../storage/boardDocument';
-import { loadedBoard, settle, titles } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
+import { loadedBoard, settle, titles } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 
 const MINE = makeBoard([['Todo', 'a', { id: 'b', title: 'b', description: 'notes', color: 'x' }], ['Done']]);
 const COPY = makeBoard([['Inbox', 'from the copy']]);

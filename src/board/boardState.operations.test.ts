@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HapticFeedback } from '../platform/haptics';
-import { BOARD_KEY } from '../storage/boardDocument';
-import { loadedBoard, settle, titles, type Harness } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { BOARD_KEY } from '../core/boardDocument';
+import { loadedBoard, settle, titles, type Harness } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 import type { _KanbanBoardState } from './boardState';
 
 const BOARD = makeBoard([

@@ -1,5 +1,5 @@
-import type { ReadonlyKanbanColumn } from '../model/boardView';
-import { KanbanColumn } from '../model/records';
+import type { ReadonlyKanbanColumn } from './readonlyRecords';
+import { KanbanColumn } from './records';
 
 /** The one key the board is stored under. */
 export const BOARD_KEY = 'kanban_data_v2';

@@ -1,18 +1,18 @@
-import type { BoardLock } from '../platform/boardLock';
+import type { BoardLock } from './boardLock';
 import type { HapticFeedback } from '../platform/haptics';
-import { serializeBoard } from '../storage/boardDocument';
+import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
-import { BoardSync } from '../storage/boardSync';
+import { BoardSync } from './boardSync';
 import type { PreferencesStore, StoreProblem } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
-import { newUuid, type IdGenerator } from './ids';
-import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
+import { newUuid, type IdGenerator } from '../core/ids';
+import { clampPlace, reorderCards, takeCardToEnd } from '../core/cardPlaces';
 import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
-import { KanbanColumn, TodoCard } from './records';
-import { RevisionBook } from './revisions';
+import { KanbanColumn, TodoCard } from '../core/records';
+import { RevisionBook } from '../core/revisions';
 import { BoardSheets } from './boardSheets';
 import { sheetAfterMerge } from './sheetAfterMerge';
-import { trimText } from './text';
+import { trimText } from '../core/text';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 

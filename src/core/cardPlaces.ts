@@ -1,4 +1,4 @@
-import type { ReadonlyTodoCard } from './boardView';
+import type { ReadonlyTodoCard } from './readonlyRecords';
 import type { KanbanColumn, TodoCard } from './records';
 
 // The steps by which a card changes place, shared by a drop and by the Move Card sheet.

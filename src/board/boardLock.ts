@@ -7,6 +7,8 @@
 // store can lag behind another page's write for a moment even after that page's turn has ended,
 // and a page must not take a stale copy for the stored board.
 
+import type { LastWriteRecord } from '../storage/lastWrite';
+
 export interface BoardTurn {
   /** The fingerprint of the text last written by any page; null when it is not known. */
   readonly lastWrite: string | null;
@@ -17,12 +19,6 @@ export interface BoardTurn {
 /** Runs `task` while no other page of the board runs one, and gives back its result. */
 export type BoardLock = <T>(task: (turn: BoardTurn) => Promise<T>) => Promise<T>;
 
-/** Where the fingerprint of the last write is kept for all pages. */
-export interface LastWriteRecord {
-  read(): Promise<string | null>;
-  write(fingerprint: string): Promise<void>;
-}
-
 /** No page holds a lock this long for a read and a write; past it, going alone beats waiting. */
 const LOCK_WAIT_MS = 3000;
 
@@ -31,11 +27,11 @@ const unknownTurn: BoardTurn = { lastWrite: null, wrote: () => Promise.resolve()
 /** Tasks of one page run one after another, as they would under the lock. */
 export const noBoardLock: BoardLock = (task) => task(unknownTurn);
 
-/** The Web Locks API under `name`, shared by all pages of the origin. */
+/** The Web Locks API under `name`, shared by all pages of the origin (none: each page alone). */
 export function webBoardLock(
   name: string,
   record: LastWriteRecord,
-  locks: LockManager | undefined = globalThis.navigator?.locks,
+  locks: LockManager | undefined,
 ): BoardLock {
   if (!locks) return noBoardLock;
   return async <T>(task: (turn: BoardTurn) => Promise<T>): Promise<T> => {

@@ -1,29 +1,9 @@
 import type { _KanbanBoardState } from './boardState';
-import type { KanbanColumnJson, TodoCardJson } from './records';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 import type { OpenSheet } from './sheetRequest';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
-
-// What the views and sheets see of the board: the same records the board state owns, typed so that
-// only the board state's operations can change them.
-
-export interface ReadonlyTodoCard {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string | undefined;
-  readonly color: string | undefined;
-  toJson(): TodoCardJson;
-}
-
-export interface ReadonlyKanbanColumn {
-  readonly id: string;
-  readonly title: string;
-  readonly cards: readonly ReadonlyTodoCard[];
-  readonly colorHex: string;
-  /** The opaque ARGB colour made from `colorHex`. */
-  readonly color: number;
-  toJson(): KanbanColumnJson;
-}
+export type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 
 type Operations = Pick<
   _KanbanBoardState,

@@ -1,4 +1,4 @@
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './readonlyRecords';
 
 /** What a dragged card carries to the columns: the id of the column it is shown in, and the card itself. */
 export interface CardDragPayload {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KanbanColumn, TodoCard } from '../model/records';
+import { KanbanColumn, TodoCard } from './records';
 import { parseBoardDocument, serializeBoard } from './boardDocument';
-import { bigBoard, random } from './documentFixture';
+import { bigBoard, random } from '../testing/documentFixture';
 
 const GOOD =
   '[{"id":"k1","title":"To Do","cards":[{"id":"c1","title":"A","description":null,"color":null}],"colorHex":"58A6FF"},' +

@@ -2,15 +2,20 @@
 // pages changed since this page last read or wrote it; it writes nothing over a text this page has
 // not read; a save that fails is tried again until one succeeds.
 
-import { keyByPlace, mergeBoards, type KeyedBoard } from '../model/boardMerge';
-import { RecordKeys, recordOrder } from '../model/liveBoard';
-import type { KanbanColumn, KanbanColumnJson } from '../model/records';
-import { noBoardLock, type BoardLock, type BoardTurn } from '../platform/boardLock';
-import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from './boardDocument';
-import { readBoardDocument } from './boardReading';
-import { fingerprint } from './fingerprint';
-import { storeProblemOf, type PreferencesStore, type StoreEvent, type StoreProblem } from './preferences';
-import type { SetAsideStore } from './setAside';
+import { keyByPlace, mergeBoards, type KeyedBoard } from '../core/boardMerge';
+import { RecordKeys, recordOrder } from '../core/liveBoard';
+import type { KanbanColumn, KanbanColumnJson } from '../core/records';
+import { noBoardLock, type BoardLock, type BoardTurn } from './boardLock';
+import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
+import { readBoardDocument } from '../core/boardReading';
+import { fingerprint } from '../core/fingerprint';
+import {
+  storeProblemOf,
+  type PreferencesStore,
+  type StoreEvent,
+  type StoreProblem,
+} from '../storage/preferences';
+import type { SetAsideStore } from '../storage/setAside';
 
 /** Tries after a failure wait 1 s, 2 s, 4 s … and never more than 30 s. */
 const FIRST_RETRY_MS = 1000;

@@ -1,5 +1,5 @@
 import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
-import type { KanbanColumn } from './records';
+import type { KanbanColumn } from '../core/records';
 import type { OpenSheet, SheetRequest } from './sheetRequest';
 
 type Listener = () => void;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
-import { bigBoard } from '../storage/documentFixture';
-import { loadedBoard, settle, titles } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../core/boardDocument';
+import { bigBoard } from '../testing/documentFixture';
+import { loadedBoard, settle, titles } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 
 const MINE = makeBoard([['Todo', 'a'], ['Done']]);
 const THEIRS = makeBoard([['Todo', 'a', 'from the other tab'], ['Done']]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BOARD_KEY } from '../storage/boardDocument';
-import { loadedBoard, settle, titles } from './boardFixture';
+import { BOARD_KEY } from '../core/boardDocument';
+import { loadedBoard, settle, titles } from '../testing/boardFixture';
 import type { _KanbanBoardState } from './boardState';
-import { makeBoard } from './makeBoard';
-import type { KanbanColumn, TodoCard } from './records';
+import { makeBoard } from '../testing/makeBoard';
+import type { KanbanColumn, TodoCard } from '../core/records';
 
 const BOARD = makeBoard([['Todo', 'a', 'b', 'c'], ['Done', 'd', 'e'], ['Empty']]);
 

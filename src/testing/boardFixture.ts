@@ -1,10 +1,10 @@
 // Test fixtures for the board state: a loaded board over an in-memory store, and the board read back.
 import type { HapticFeedback } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics';
-import { BOARD_KEY } from '../storage/boardDocument';
+import { BOARD_KEY } from '../core/boardDocument';
 import { MemoryPreferences } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
-import { _KanbanBoardState, type BoardStateOptions } from './boardState';
+import { _KanbanBoardState, type BoardStateOptions } from '../board/boardState';
 
 /** The board in memory as titles: [['Todo', 'a', 'b'], ['Done']]. */
 export function titles(state: _KanbanBoardState): string[][] {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
-import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
-import { fingerprint } from '../storage/fingerprint';
+import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../core/boardDocument';
+import { fingerprint } from '../core/fingerprint';
 import { MemoryPreferences } from '../storage/preferences';
 import { MemorySetAside } from '../storage/setAside';
-import { loadedBoard, settle, titles, type Harness } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { loadedBoard, settle, titles, type Harness } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 import { _KanbanBoardState } from './boardState';
 
 const STORED = makeBoard([['Inbox', 'kept'], ['Done']]);

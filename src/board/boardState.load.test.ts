@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
-import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../storage/boardDocument';
+import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../core/boardDocument';
 import { MemoryPreferences, type PreferencesStore } from '../storage/preferences';
-import { loadedBoard, settle, titles } from './boardFixture';
-import { makeBoard } from './makeBoard';
+import { loadedBoard, settle, titles } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
 import { _KanbanBoardState } from './boardState';
 
 const DEFAULT_TITLES = [['To Do'], ['In Progress'], ['Done']];

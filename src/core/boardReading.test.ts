@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseBoardDocument } from './boardDocument';
 import { readBoardDocument } from './boardReading';
-import { bigBoard, random } from './documentFixture';
+import { bigBoard, random } from '../testing/documentFixture';
 
 /** Strings that a cut on brackets, commas or quotes would get wrong. */
 const TRICKY = [
