@@ -11,6 +11,7 @@ import { BoardScreenContext, type BoardScreen } from './boardScreen';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { FontWarmUp } from './FontWarmUp';
+import { setLayoutProperties } from './layoutProperties';
 import { BoardDragAndDrop } from './dragAndDrop';
 import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
@@ -31,8 +32,10 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();
-    // Read while the page is still all but empty, so that reading it lays out next to nothing.
+    // Read while the page is still all but empty, so that reading it lays out next to nothing;
+    // the stylesheets' sizes come after that read, and before anything that uses them is drawn.
     screen.viewport.read();
+    setLayoutProperties(document.documentElement);
     return s;
   });
   // The one subscription of the screen: every notification redraws from the board state.
