@@ -51,6 +51,8 @@ type Operations = Pick<
   | '_deleteColumn'
   | '_moveCard'
   | '_backup'
+  | '_lastCopyDate'
+  | '_copySaved'
   | '_confirmRestore'
   | '_closeSheet'
 >;

@@ -29,8 +29,17 @@ export const START_CARDS = 4;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
 export const CARD_WINDOW_STEP_PX = 100;
 
-/** The copy under the finger: as wide as a card (the column less the card list's margins in board.css). */
+/** The copy under the finger: as wide as a card... */
 export const DRAG_COPY_WIDTH = 276;
+/** ...which is the column less the card list's margin at each side. */
+export const CARD_INSET = (COLUMN_WIDTH - DRAG_COPY_WIDTH) / 2;
+/** A card face's border and padding (the copy's padding too), and the space above its notes. */
+export const CARD_BORDER = 1;
+export const CARD_PADDING = 12;
+export const CARD_NOTES_GAP = 4;
+/** A card's title and notes: font size in pixels, line height as a multiple of it; notes show two lines at most. */
+export const CARD_TITLE_TYPE = { size: 14, lineHeight: 1.3 } as const;
+export const CARD_NOTES_TYPE = { size: 13, lineHeight: 1.4, maxLines: 2 } as const;
 
 /** A finger or mouse button held this long picks a card up... */
 export const HOLD_DELAY_MS = 500;
