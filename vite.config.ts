@@ -6,7 +6,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // What the built app may load: its own scripts, styles, icons and manifest, nothing inline and no
-// eval. Preact and dnd-kit set styles through the CSSOM, which this allows.
+// eval. Preact and the drag layer set styles through the CSSOM, which this allows.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
+import { BEFORE_RESTORE_KEY, LAST_COPY_KEY } from '../storage/boardCopy';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { loadedBoard, settle, titles } from '../testing/boardFixture';
 import { makeBoard } from '../testing/makeBoard';
@@ -41,5 +41,24 @@ describe('a board restored from a copy', () => {
       JSON.parse(h.store.values.get(BEFORE_RESTORE_KEY)!).map((c: { title: string }) => c.title),
     ).toEqual(shown.map(([title]) => title));
     expect(h.stored()).toBe(COPY);
+  });
+});
+
+describe('the date of the last copy saved', () => {
+  it.each([
+    ['no copy saved', undefined, null],
+    ['a copy saved', '2026-12-20T10:30:00.000Z', new Date('2026-12-20T10:30:00.000Z')],
+    ['a record that is not a date', 'yesterday', null],
+  ])('is read from the store the board state was given: %s', async (_, record, expected) => {
+    const h = await loadedBoard(MINE, record === undefined ? {} : { extra: { [LAST_COPY_KEY]: record } });
+    expect(await h.state._lastCopyDate()).toEqual(expected);
+  });
+
+  it('is kept in that store and read back from it', async () => {
+    const h = await loadedBoard(MINE);
+    const when = new Date('2026-12-21T08:00:00.000Z');
+    await h.state._copySaved(when);
+    expect(h.store.values.get(LAST_COPY_KEY)).toBe(when.toISOString());
+    expect(await h.state._lastCopyDate()).toEqual(when);
   });
 });

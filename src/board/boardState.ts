@@ -1,7 +1,7 @@
 import type { BoardLock } from './boardLock';
 import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../core/boardDocument';
-import { BEFORE_RESTORE_KEY } from '../storage/boardCopy';
+import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
 import { BoardSync } from './boardSync';
 import type { PreferencesStore, StoreProblem } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
@@ -255,6 +255,16 @@ export class _KanbanBoardState extends BoardSheets {
       const at = this._columns.findIndex((c) => c === column);
       if (at >= 0) this._columns.splice(at, 1);
     });
+  }
+
+  /** When a copy of the board was last saved from this device; null when none was. */
+  async _lastCopyDate(): Promise<Date | null> {
+    return readLastCopyDate(await this.options.openStore());
+  }
+
+  /** Notes that a copy of the board was saved at `when`. */
+  async _copySaved(when: Date): Promise<void> {
+    await recordCopyDate(await this.options.openStore(), when);
   }
 
   /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */

@@ -31,6 +31,8 @@ type Operations = Pick<
   | '_deleteColumn'
   | '_moveCard'
   | '_backup'
+  | '_lastCopyDate'
+  | '_copySaved'
   | '_confirmRestore'
   | '_closeSheet'
 >;

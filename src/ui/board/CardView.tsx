@@ -11,7 +11,7 @@ export interface CardPlacement {
   readonly columnIndex: number;
   /**
    * Where the card stands in its list when it is first built. The list keeps it there afterwards
-   * itself (see `usePlacedCards`): a change above a card moves it without redrawing it.
+   * itself (see `placeCards` in CardList.tsx): a change above a card moves it without redrawing it.
    */
   readonly top: number;
   readonly observe: (element: Element | null, previous: Element | null) => void;

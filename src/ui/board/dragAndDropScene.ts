@@ -2,16 +2,7 @@ import type { BoardView, CarriedCard } from '../../board/boardView';
 import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
 import { edgeSpeed } from './dragAndDropAutoScroll';
 import { columnScreenLeft, targetAt, type DragScene, type DropTarget } from './dragAndDropCollision';
-import {
-  AUTO_SCROLL_EDGE,
-  AUTO_SCROLL_MAX_FRAME_MS,
-  COLUMN_WIDTH,
-  DRAG_COPY_WIDTH,
-  ROW_INSET,
-} from './metrics';
-
-/** A card's inset in its column: the copy of a card held by the keyboard stands where a card would. */
-const CARD_INSET = (COLUMN_WIDTH - DRAG_COPY_WIDTH) / 2;
+import { AUTO_SCROLL_EDGE, AUTO_SCROLL_MAX_FRAME_MS, CARD_INSET, COLUMN_WIDTH, ROW_INSET } from './metrics';
 
 /** A column's card list as the drag layer knows it: its scrolling element and its cards' offsets. */
 export interface ListHandle {

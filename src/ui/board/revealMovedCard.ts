@@ -3,7 +3,8 @@ import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
 } from '../../board/boardView';
-import { cardRevealed, useCardReveal } from '../cardReveal';
+import { useCardReveal } from '../cardReveal';
+import { useBoardScreen } from './boardScreen';
 import { CARD_GAP, COLUMN_GAP, COLUMN_WIDTH } from './metrics';
 import { columnLeft, scrollToShow } from './windowing';
 
@@ -34,6 +35,7 @@ export function useRevealedCard(
   cards: readonly TodoCard[],
   dragIds: readonly string[],
 ): number {
+  const reveals = useBoardScreen().reveals;
   const reveal = useCardReveal();
   const at = reveal ? cards.indexOf(reveal.card) : -1;
   const dragId = at >= 0 ? dragIds[at] : undefined;
@@ -51,7 +53,7 @@ export function useRevealedCard(
     );
     // Scrolled by hand above: the focus alone would also scroll the page's clipped boxes.
     card.focus({ preventScroll: true });
-    cardRevealed(reveal);
-  }, [reveal, dragId, listRef]);
+    reveals.revealed(reveal);
+  }, [reveals, reveal, dragId, listRef]);
   return at;
 }

@@ -5,7 +5,7 @@ import type {
   ReadonlyTodoCard as TodoCard,
 } from '../../board/boardView';
 import { cssColor } from '../../core/records';
-import { revealCard } from '../cardReveal';
+import { useBoardScreen } from '../board/boardScreen';
 import { EditingSheet } from './BottomSheet';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './moveCardSheet.css';
@@ -34,6 +34,7 @@ function showPlaces(select: HTMLSelectElement, count: number): void {
 export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
   const { state, card } = props;
   const dialog = useModalDialog(props);
+  const reveals = useBoardScreen().reveals;
   // The card's column as the board has it now: a redraw after another page's change may have moved it.
   const own = state._columns.find((c) => c.cards.includes(card)) ?? props.column;
   const [chosen, setChosen] = useState(own);
@@ -60,7 +61,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
     dialog.closeAndThen(() => {
       // A card or column deleted by another page meanwhile: nothing changes.
       if (!state._moveCardToPlace(card, chosen, shown - 1)) return;
-      revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
+      reveals.revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
     });
 
   return (

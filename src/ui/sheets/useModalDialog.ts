@@ -1,7 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { BoardView } from '../../board/boardView';
 
-/** How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until then. */
+/**
+ * How long a dialog stays mounted once it closes: as long as its longest closing animation, a
+ * sheet's slide or a backdrop's fade (200 ms, bottomSheet.css); a confirmation's own fade and
+ * shrink (150 ms, confirmation.css) end sooner.
+ */
 export const DIALOG_EXIT_MS = 200;
 
 /** What the host tells each sheet or dialog it shows. */
