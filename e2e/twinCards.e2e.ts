@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, column, openSeededBoard, shownCardTitles } from './support/board';
+import { card, column, openBoard, openSeededBoard, shownCardTitles } from './support/board';
 import { moveTo, openMoveSheet } from './support/moveSheet';
 import { closeBy, confirmation, settled, sheet, tapOnScreen } from './support/sheets';
 import { expectStored, makeBoard, storedColumns, type StoredColumn } from './support/store';
@@ -172,6 +172,36 @@ test.describe('two cards with one id stay two cards', () => {
       await expectBoard(page, rows, SHARED_IDS);
     });
   }
+});
+
+test.describe('another page of the board moves one of two cards with one id', () => {
+  test('while this page edits the other one, the edit lands on the card it was opened on', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    const touch = await openSeededBoard(page, SHARED);
+    const other = await context.newPage();
+    const otherTouch = await openBoard(other);
+    const edit = await openEditCard(page, touch, 'Second');
+    await edit.getByRole('textbox', { name: 'Title', exact: true }).fill('Second, edited');
+
+    const move = await openMoveSheet(other, otherTouch, 'First');
+    await moveTo(otherTouch, move, 'B');
+    await expect(move).toBeHidden();
+    // This page shows the move behind its sheet, which stays open with what was typed.
+    await expect.poll(() => shownCardTitles(page, 'B')).toEqual(['Twin', 'First']);
+    await expect(edit.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('Second, edited');
+    await closeBy(touch, edit, 'Save');
+
+    const rows = [
+      ['A', 'Second, edited', 'Third'],
+      ['B', 'Twin', 'First'],
+    ];
+    await expectBoard(page, rows, { ...SHARED_IDS, 'Second, edited': 'k' });
+    for (const [title, ...cards] of rows) {
+      await expect.poll(() => shownCardTitles(other, title!)).toEqual(cards);
+    }
+  });
 });
 
 test.describe('two columns with one id stay two columns', () => {

@@ -200,54 +200,6 @@ describe('a move to the column the card is already in', () => {
   });
 });
 
-describe('a stored board that repeats ids: each record is changed by itself, never by its id', () => {
-  const TWINS = makeBoard([
-    ['A', { id: 'k', title: 'First' }, { id: 'k', title: 'Second' }, { id: 'm', title: 'Third' }],
-    ['B', { id: 'k', title: 'Twin' }],
-    [{ id: 'B', title: 'B again' }],
-  ]);
-  const a = (s: _KanbanBoardState) => s._columns[0]!;
-  const b = (s: _KanbanBoardState) => s._columns[1]!;
-  const again = (s: _KanbanBoardState) => s._columns[2]!;
-  const second = (s: _KanbanBoardState) => a(s).cards[1]!;
-
-  it.each<[string, (s: _KanbanBoardState) => void, string[][]]>([
-    [
-      'the second edited',
-      (s) => s._updateCard(second(s), 'Second, edited', ''),
-      [['A', 'First', 'Second, edited', 'Third'], ['B', 'Twin'], ['B again']],
-    ],
-    [
-      'the second moved to another column',
-      (s) => s._moveCardToColumn(second(s), 'A', b(s)),
-      [['A', 'First', 'Third'], ['B', 'Twin', 'Second'], ['B again']],
-    ],
-    [
-      'the second removed',
-      (s) => s._removeCard(a(s), second(s)),
-      [['A', 'First', 'Third'], ['B', 'Twin'], ['B again']],
-    ],
-    [
-      'a card moved to a column that repeats its own column id',
-      (s) => s._moveCardToColumn(b(s).cards[0]!, 'B', again(s)),
-      [['A', 'First', 'Second', 'Third'], ['B'], ['B again', 'Twin']],
-    ],
-  ])('%s', async (_name, change, expected) => {
-    const h = await loadedBoard(TWINS);
-    const { board, stored } = await afterChange(h, change);
-    expect(board).toEqual(expected);
-    // Stored as shown, every id as it was.
-    const columns = JSON.parse(stored!) as Array<{
-      title: string;
-      cards: Array<{ id: string; title: string }>;
-    }>;
-    expect(columns.map((c) => [c.title, ...c.cards.map((k) => k.title)])).toEqual(expected);
-    const ids = { First: 'k', Second: 'k', 'Second, edited': 'k', Third: 'm', Twin: 'k' };
-    for (const card of columns.flatMap((c) => c.cards))
-      expect(card.id).toBe(ids[card.title as keyof typeof ids]);
-  });
-});
-
 describe('drag tracking', () => {
   it('a start sets both ids with a medium tap; an end clears both; nothing is saved', async () => {
     const h = await loadedBoard(BOARD);

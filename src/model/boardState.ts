@@ -7,7 +7,7 @@ import type { PreferencesStore, StoreProblem } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
 import { newUuid, type IdGenerator } from './ids';
 import { clampPlace, reorderCards, takeCardToEnd } from './cardPlaces';
-import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
+import { cardWithIds, type ReadonlyKanbanColumn as Column, type ReadonlyTodoCard as Card } from './boardView';
 import { KanbanColumn, TodoCard } from './records';
 import { RevisionBook } from './revisions';
 import { BoardSheets } from './boardSheets';
@@ -159,10 +159,7 @@ export class _KanbanBoardState extends BoardSheets {
     });
   }
 
-  /**
-   * A column already holding the card (the record itself) changes nothing, like a drop on the card's
-   * own column: ids alone cannot tell, since a stored board may give two columns one id.
-   */
+  /** Nothing when `toColumn` holds the card itself: a stored board may give two columns one id. */
   _moveCardToColumn(card: Card, fromColumnId: string, toColumn: Column): void {
     const to = this.own(toColumn);
     // Another page may have moved the card while it was carried: it leaves the column it is in now.
@@ -217,18 +214,10 @@ export class _KanbanBoardState extends BoardSheets {
     this.notify(() => {
       this._draggingCardId = cardId;
       this._draggingFromColumnId = columnId;
-      if (card === undefined) this._draggingCard = this.cardById(cardId, columnId);
+      if (card === undefined) this._draggingCard = cardWithIds(this._columns, cardId, columnId);
       else this._draggingCard = this.holderOf(card) ? card : null;
     });
     this.haptic('medium');
-  }
-
-  private cardById(cardId: string, columnId: string): Card | null {
-    for (const column of this._columns) {
-      const card = column.id === columnId ? column.cards.find((c) => c.id === cardId) : undefined;
-      if (card) return card;
-    }
-    return null;
   }
 
   _onCardDragEnd(): void {

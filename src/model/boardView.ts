@@ -91,3 +91,16 @@ export function carriedCardOf(board: Pick<BoardView, '_columns' | '_draggingCard
   }
   return null;
 }
+
+/** The first card with `cardId` in the first column, from the left, with `columnId` that holds one. */
+export function cardWithIds(
+  columns: readonly ReadonlyKanbanColumn[],
+  cardId: string,
+  columnId: string,
+): ReadonlyTodoCard | null {
+  for (const column of columns) {
+    const card = column.id === columnId ? column.cards.find((c) => c.id === cardId) : undefined;
+    if (card) return card;
+  }
+  return null;
+}
