@@ -34,8 +34,12 @@ export const DRAG_COPY_WIDTH = 276;
 
 /** A finger or mouse button held this long picks a card up... */
 export const HOLD_DELAY_MS = 500;
-/** ...unless it moves further than this first, which makes it a scroll. */
-export const HOLD_TOLERANCE_PX = 8;
+/**
+ * ...unless it moves further than this from where it landed first, which makes it a scroll. A finger
+ * held still on glass still trembles by several pixels in half a second; phones' own long presses
+ * allow about this much.
+ */
+export const HOLD_TOLERANCE_PX = 10;
 /** How long a press on the add-column button waits before it shows its tooltip instead of tapping. */
 export const TOOLTIP_HOLD_MS = 500;
 /** How long a tooltip shown by a press stays after the finger lifts. */
