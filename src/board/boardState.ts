@@ -7,7 +7,7 @@ import type { PreferencesStore, StoreProblem } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, reorderCards, takeCardToEnd } from '../core/cardPlaces';
-import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
+import { cardWithIds, type ReadonlyKanbanColumn as Column, type ReadonlyTodoCard as Card } from './boardView';
 import { KanbanColumn, TodoCard } from '../core/records';
 import { RevisionBook } from '../core/revisions';
 import { BoardSheets } from './boardSheets';
@@ -43,6 +43,8 @@ export class _KanbanBoardState extends BoardSheets {
   _isLoading = true;
   _draggingCardId: string | null = null;
   _draggingFromColumnId: string | null = null;
+  /** The card being dragged, the record itself: a stored board may give two cards one id. */
+  _draggingCard: Card | null = null;
 
   private readonly options: BoardStateOptions;
   private readonly revisions = new RevisionBook<Column | Card>();
@@ -127,13 +129,16 @@ export class _KanbanBoardState extends BoardSheets {
     for (const column of this._columns) this.revisions.bump(column, ...column.cards);
     this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
     if (this._draggingCardId === null) return;
-    const holder = this._columns.find((c) => c.cards.some((card) => card.id === this._draggingCardId));
-    if (holder) {
-      this._draggingFromColumnId = holder.id;
-    } else {
-      this._draggingCardId = null;
-      this._draggingFromColumnId = null;
-    }
+    // The merge keeps the records it kept: the dragged one is followed by identity, not by its id.
+    const holder = this._draggingCard && this.holderOf(this._draggingCard);
+    if (holder) this._draggingFromColumnId = holder.id;
+    else this.clearDragTracking();
+  }
+
+  private clearDragTracking(): void {
+    this._draggingCardId = null;
+    this._draggingFromColumnId = null;
+    this._draggingCard = null;
   }
 
   private haptic(kind: 'light' | 'medium'): void {
@@ -154,8 +159,8 @@ export class _KanbanBoardState extends BoardSheets {
     });
   }
 
+  /** Nothing when `toColumn` holds the card itself: a stored board may give two columns one id. */
   _moveCardToColumn(card: Card, fromColumnId: string, toColumn: Column): void {
-    if (fromColumnId === toColumn.id) return;
     const to = this.own(toColumn);
     // Another page may have moved the card while it was carried: it leaves the column it is in now.
     const from =
@@ -200,19 +205,23 @@ export class _KanbanBoardState extends BoardSheets {
     return true;
   }
 
-  _onCardDragStart(cardId: string, columnId: string): void {
+  /**
+   * `card` is the dragged record itself, where the caller holds it (a stored board may give two cards
+   * one id); without it, the dragged card is the first with `cardId` in the first column with
+   * `columnId` that holds one.
+   */
+  _onCardDragStart(cardId: string, columnId: string, card?: Card): void {
     this.notify(() => {
       this._draggingCardId = cardId;
       this._draggingFromColumnId = columnId;
+      if (card === undefined) this._draggingCard = cardWithIds(this._columns, cardId, columnId);
+      else this._draggingCard = this.holderOf(card) ? card : null;
     });
     this.haptic('medium');
   }
 
   _onCardDragEnd(): void {
-    this.notify(() => {
-      this._draggingCardId = null;
-      this._draggingFromColumnId = null;
-    });
+    this.notify(() => this.clearDragTracking());
   }
 
   _appendCard(column: Column, title: string): void {

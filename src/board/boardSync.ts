@@ -2,13 +2,15 @@
 // pages changed since this page last read or wrote it; it writes nothing over a text this page has
 // not read; a save that fails is tried again until one succeeds.
 
-import { keyByPlace, mergeBoards, type KeyedBoard } from '../core/boardMerge';
+import { mergeBoards, type KeyedBoard } from '../core/boardMerge';
 import { RecordKeys, recordOrder } from '../core/liveBoard';
-import type { KanbanColumn, KanbanColumnJson } from '../core/records';
+import type { KanbanColumn } from '../core/records';
+import { keyAgainstBase } from '../core/twinKeys';
 import { noBoardLock, type BoardLock, type BoardTurn } from './boardLock';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { readBoardDocument } from '../core/boardReading';
 import { fingerprint } from '../core/fingerprint';
+import { MergeBase } from './mergeBase';
 import {
   storeProblemOf,
   type PreferencesStore,
@@ -60,11 +62,7 @@ export class BoardSync {
   private readonly options: BoardSyncOptions;
   private readonly lock: BoardLock;
   private readonly keys = new RecordKeys();
-  /**
-   * The board last read or written, as stored; null while no board has been read or written. The
-   * board read at the start is kept as its text until a merge needs it: most pages never merge.
-   */
-  private base: KanbanColumnJson[] | string | null = null;
+  private readonly base = new MergeBase();
   /** The stored text last read or written; undefined while no read has succeeded. */
   private lastSeen: string | null | undefined = undefined;
   /** A stored text that is no board, to be kept elsewhere before a save replaces it. */
@@ -133,7 +131,7 @@ export class BoardSync {
       this.unreadable = text;
       return undefined;
     }
-    this.base = text;
+    this.base.read(text);
     this.keys.setByPlace(recordOrder(columns));
     return columns;
   }
@@ -206,7 +204,7 @@ export class BoardSync {
     await store.set(BOARD_KEY, out);
     await turn.wrote(fingerprint(out));
     this.lastSeen = out;
-    this.base = json;
+    this.base.wrote(json);
     this.keys.setByPlace(order);
     this.unreadable = null;
     this.placeholders.clear();
@@ -239,9 +237,10 @@ export class BoardSync {
       return;
     }
     const theirs = columns.map((c) => c.toJson());
-    const theirsKeyed = keyByPlace(theirs);
-    const base = this.base === null ? [] : keyByPlace(this.baseBoard());
-    const stand = this.base === null ? this.standIns(theirsKeyed) : new Map<KanbanColumn, string>();
+    const base = this.base.keyed();
+    // Keyed as the base knows its records: another page may have moved or deleted one of two twins.
+    const theirsKeyed = keyAgainstBase(theirs, base);
+    const stand = this.base.isSet ? new Map<KanbanColumn, string>() : this.standIns(theirsKeyed);
     const live = this.keys.snapshot(this.host.columns, (c) => stand.has(c));
     const merged = mergeBoards(base, live.board, theirsKeyed);
     this.host.replaceBoard(() => {
@@ -249,16 +248,11 @@ export class BoardSync {
       const at = new Map(merged.map((m, i) => [m.key, this.host.columns[i]!]));
       return new Map([...stand].flatMap(([column, key]) => (at.has(key) ? [[column, at.get(key)!]] : [])));
     });
-    const hadChanges = this.unsaved || this.base === null;
-    this.base = theirs;
+    const hadChanges = this.unsaved || !this.base.isSet;
+    // The records merged in are known by their keys in it from now on.
+    this.base.merged(theirsKeyed);
     this.placeholders.clear();
     if (hadChanges) this.setUnsaved(JSON.stringify(this.host.columns.map((c) => c.toJson())) !== text);
-  }
-
-  /** The board last read or written, as stored (read from its text the first time it is needed). */
-  private baseBoard(): KanbanColumnJson[] {
-    if (typeof this.base === 'string') this.base = parseBoardDocument(this.base)!.map((c) => c.toJson());
-    return this.base ?? [];
   }
 
   /**

@@ -33,6 +33,38 @@ describe('the carried card, found from the drag tracking', () => {
   });
 });
 
+describe('the carried card, when the drag start names the record itself', () => {
+  // Two cards with one id in a column, and a third in a column that repeats that column's id.
+  const TWINS = makeBoard([
+    ['A', { id: 'k', title: 'First' }, { id: 'k', title: 'Second' }],
+    [
+      { id: 'A', title: 'Twin column' },
+      { id: 'k', title: 'Third' },
+    ],
+  ]);
+
+  it.each([
+    ['the second of two cards with one id', 'Second', { column: 0, card: 1 }],
+    ['the card of a column that repeats the first one id', 'Third', { column: 1, card: 0 }],
+  ])('is %s', async (_name, title, place) => {
+    const h = await loadedBoard(TWINS);
+    const card = h.state._columns.flatMap((c) => c.cards).find((c) => c.title === title)!;
+    h.state._onCardDragStart('k', 'A', card);
+    const carried = carriedCardOf(h.state);
+    expect(carried && { column: carried.columnIndex, card: carried.cardIndex }).toEqual(place);
+    expect(carried?.card).toBe(card);
+  });
+
+  it('is none for a record no longer on the board, whatever its ids', async () => {
+    const h = await loadedBoard(TWINS);
+    const [a] = h.state._columns;
+    const second = a!.cards[1]!;
+    h.state._removeCard(a!, second);
+    h.state._onCardDragStart('k', 'A', second);
+    expect(carriedCardOf(h.state)).toBeNull();
+  });
+});
+
 describe('the revision of a record', () => {
   const todo = (s: _KanbanBoardState) => s._columns[0]!;
   const twin = (s: _KanbanBoardState) => s._columns[1]!;

@@ -43,6 +43,8 @@ export interface BoardView extends Operations {
   readonly _isLoading: boolean;
   readonly _draggingCardId: string | null;
   readonly _draggingFromColumnId: string | null;
+  /** The card being dragged, the record itself; null when no drag is tracked or it left the board. */
+  readonly _draggingCard: ReadonlyTodoCard | null;
   readonly _sheet: OpenSheet | null;
   /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
   readonly _saveProblem: 'full' | 'unusable' | null;
@@ -57,22 +59,30 @@ export interface CarriedCard {
 }
 
 /**
- * The card being carried, found from the drag tracking alone: the first card with the tracked id
- * in the first column, from the left, with the tracked column id that holds one. Null when no drag
- * is tracked or the board no longer holds that card.
+ * The card being carried: the tracked record itself, wherever the board holds it (a stored board may
+ * give two cards, or two columns, one id). Null when no drag is tracked or the board no longer holds it.
  */
-export function carriedCardOf(
-  board: Pick<BoardView, '_columns' | '_draggingCardId' | '_draggingFromColumnId'>,
-): CarriedCard | null {
-  const cardId = board._draggingCardId;
-  const columnId = board._draggingFromColumnId;
-  if (cardId === null || columnId === null) return null;
+export function carriedCardOf(board: Pick<BoardView, '_columns' | '_draggingCard'>): CarriedCard | null {
+  const card = board._draggingCard;
+  if (card === null) return null;
   const columns = board._columns;
   for (let columnIndex = 0; columnIndex < columns.length; columnIndex++) {
     const column = columns[columnIndex]!;
-    if (column.id !== columnId) continue;
-    const cardIndex = column.cards.findIndex((card) => card.id === cardId);
-    if (cardIndex >= 0) return { column, columnIndex, card: column.cards[cardIndex]!, cardIndex };
+    const cardIndex = column.cards.indexOf(card);
+    if (cardIndex >= 0) return { column, columnIndex, card, cardIndex };
+  }
+  return null;
+}
+
+/** The first card with `cardId` in the first column, from the left, with `columnId` that holds one. */
+export function cardWithIds(
+  columns: readonly ReadonlyKanbanColumn[],
+  cardId: string,
+  columnId: string,
+): ReadonlyTodoCard | null {
+  for (const column of columns) {
+    const card = column.id === columnId ? column.cards.find((c) => c.id === cardId) : undefined;
+    if (card) return card;
   }
   return null;
 }

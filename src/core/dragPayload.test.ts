@@ -13,13 +13,13 @@ describe('the drag payload', () => {
     expect(payload.columnId).toBe('k1');
   });
 
-  it.each([
-    ['its own column', 'k1', false],
-    ['another column', 'k2', true],
-    ['a column whose id differs only in case', 'K1', true],
-  ])('is %s refused or taken: %s', (_name, targetId, accepted) => {
-    expect(acceptsPayload(new KanbanColumn(targetId, 'T', '58A6FF'), makeDragPayload(home, card))).toBe(
-      accepted,
-    );
+  it.each<[string, () => KanbanColumn, boolean]>([
+    ['its own column', () => home, false],
+    ['another column', () => new KanbanColumn('k2', 'T', '58A6FF'), true],
+    ['a column whose id differs only in case', () => new KanbanColumn('K1', 'T', '58A6FF'), true],
+    // A stored board may repeat a column id: the card's own column is the one that holds it.
+    ['another column with the same id', () => new KanbanColumn('k1', 'Twin', '58A6FF'), true],
+  ])('is %s refused or taken: %s', (_name, target, accepted) => {
+    expect(acceptsPayload(target(), makeDragPayload(home, card))).toBe(accepted);
   });
 });

@@ -10,7 +10,10 @@ export function makeDragPayload(column: ReadonlyKanbanColumn, card: ReadonlyTodo
   return { columnId: column.id, card };
 }
 
-/** A column refuses its own cards and takes those of every other column. */
+/**
+ * A column refuses its own cards and takes those of every other column. The card itself tells which
+ * column is its own: a stored board may give two columns one id, and each takes the other's cards.
+ */
 export function acceptsPayload(column: ReadonlyKanbanColumn, payload: CardDragPayload): boolean {
-  return payload.columnId !== column.id;
+  return !column.cards.includes(payload.card);
 }

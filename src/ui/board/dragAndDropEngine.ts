@@ -207,7 +207,7 @@ export class DragEngine extends DragViews {
     const row = this.row;
     if (!row) return false;
     this.liftHeight = height;
-    this.board._onCardDragStart(card.id, column.id);
+    this.board._onCardDragStart(card.id, column.id, card);
     const carried = carriedCardOf(this.board);
     if (!carried) {
       this.board._onCardDragEnd();
