@@ -1,7 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { BoardView } from '../../model/boardView';
+import { prefersReducedMotion } from '../../platform/motion';
 
-/** How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until then. */
+/**
+ * How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until
+ * then. Under less motion it goes at once, and so does the shield over the board.
+ */
 export const DIALOG_EXIT_MS = 200;
 
 /** What the host tells each sheet or dialog it shows. */
@@ -47,7 +51,7 @@ export function useModalDialog({ state, opening, active, onGone }: SheetProps): 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onClose = () => {
       state._closeSheet(opening);
-      timer = setTimeout(() => onGone(opening), DIALOG_EXIT_MS);
+      timer = setTimeout(() => onGone(opening), prefersReducedMotion() ? 0 : DIALOG_EXIT_MS);
     };
     // Where `closedby="any"` is unknown, a click on the backdrop reaches the dialog itself.
     const onClick = (event: MouseEvent) => {
