@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../../platform/motion';
 import { AUTO_SCROLL_MAX_SPEED, AUTO_SCROLL_STEADY_SPEED } from './metrics';
 
 /**
@@ -5,6 +6,11 @@ import { AUTO_SCROLL_MAX_SPEED, AUTO_SCROLL_STEADY_SPEED } from './metrics';
  * the area's edge; `steady` (for less motion) at one pace throughout the zone.
  */
 export type AutoScrollPace = 'growing' | 'steady';
+
+/** The pace the phone's motion setting asks for now. */
+export function autoScrollPace(): AutoScrollPace {
+  return prefersReducedMotion() ? 'steady' : 'growing';
+}
 
 /**
  * The speed, in pixels a second, at which an area from `start` to `end` scrolls while a carried card

@@ -6,7 +6,6 @@ import {
   type ReadonlyTodoCard,
 } from '../../model/boardView';
 import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
-import { prefersReducedMotion } from '../../platform/motion';
 import { sameTarget, shiftInList, type DropTarget } from './dragAndDropCollision';
 import { KEYBOARD_MOVES, keyboardTarget } from './dragAndDropKeyboard';
 import { CarryScene, type ListHandle } from './dragAndDropScene';
@@ -214,8 +213,7 @@ export class DragEngine extends DragViews {
     }
     this.mode = mode;
     this.home = this.homeOf(carried);
-    const pace = prefersReducedMotion() ? 'steady' : 'growing';
-    this.carry = new CarryScene(this.board, row, this.home.list, carried, pace);
+    this.carry = new CarryScene(this.board, row, this.home.list, carried);
     this.unsubscribeBoard = this.board.subscribe(this.follow);
     this.target = { kind: 'slot', column: carried.columnIndex, index: carried.cardIndex };
     this.leftItsPlace = false;

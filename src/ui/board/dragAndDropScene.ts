@@ -1,6 +1,6 @@
 import type { BoardView, CarriedCard } from '../../model/boardView';
 import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
-import { edgeSpeed, type AutoScrollPace } from './dragAndDropAutoScroll';
+import { autoScrollPace, edgeSpeed, type AutoScrollPace } from './dragAndDropAutoScroll';
 import { columnScreenLeft, targetAt, type DragScene, type DropTarget } from './dragAndDropCollision';
 import {
   AUTO_SCROLL_EDGE,
@@ -43,7 +43,8 @@ export class CarryScene {
     private readonly row: HTMLElement,
     private readonly list: ListHandle | undefined,
     private carried: CarriedCard,
-    private readonly pace: AutoScrollPace,
+    // Read as the card is lifted: a setting changed meanwhile counts from the next carry.
+    private readonly pace: AutoScrollPace = autoScrollPace(),
   ) {
     const rect = row.getBoundingClientRect();
     this.rowLeft = rect.left;
