@@ -65,6 +65,11 @@ export const AUTO_SCROLL_EDGE = { x: 0.15, y: 0.12 } as const;
  */
 export const AUTO_SCROLL_MAX_SPEED = 600;
 /**
+ * Under less motion the area moves at this one pace anywhere in the edge zone (a column a second):
+ * it never speeds up as the card nears the edge, and stays slow enough to stop at any column.
+ */
+export const AUTO_SCROLL_STEADY_SPEED = 300;
+/**
  * A frame longer than this (a busy phone) scrolls only as far as this long would: the board slows
  * with the phone rather than leaping past the column a person is aiming for between two frames.
  */
