@@ -1,14 +1,17 @@
-import type { BoardLock } from './boardLock';
 import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
-import { BoardSync } from './boardSync';
-import type { PreferencesStore, StoreProblem } from '../storage/preferences';
-import type { SetAsideStore } from '../storage/setAside';
+import { BoardSync, type BoardSyncOptions } from './boardSync';
+import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
-import { clampPlace, reorderCards, takeCardToEnd } from '../core/cardPlaces';
-import { cardWithIds, type ReadonlyKanbanColumn as Column, type ReadonlyTodoCard as Card } from './boardView';
-import { KanbanColumn, TodoCard } from '../core/records';
+import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
+import {
+  cardWithIds,
+  type BoardView,
+  type ReadonlyKanbanColumn as Column,
+  type ReadonlyTodoCard as Card,
+} from './boardView';
+import { KanbanColumn, TodoCard, columnColorPalette } from '../core/records';
 import { RevisionBook } from '../core/revisions';
 import { BoardSheets } from './boardSheets';
 import { sheetAfterMerge } from './sheetAfterMerge';
@@ -16,28 +19,18 @@ import { trimText } from '../core/text';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 
-export interface BoardStateOptions {
-  /** Obtains the preferences store; the same store every time. */
-  openStore: () => Promise<PreferencesStore>;
+const [BLUE, GREEN, AMBER] = columnColorPalette;
+
+/** The board's list of columns, a record of its own: its revision moves when columns come, go or move. */
+type ColumnList = readonly Column[];
+
+export interface BoardStateOptions extends BoardSyncOptions {
   haptics: HapticFeedback;
   newId?: IdGenerator;
-  /**
-   * Awaited by every save after the store is obtained and before the board is read and written.
-   * The app lets the frame that shows a change be painted first; tests resolve at once.
-   */
-  beforeWrite?: () => Promise<void>;
-  /** Lets one page at a time read, merge and write the stored board. */
-  lock?: BoardLock;
-  /** Keeps an unreadable stored text that does not fit beside the board. */
-  setAside?: SetAsideStore;
-  /** Schedules a retry; tests run it by hand. */
-  later?: (run: () => void, ms: number) => () => void;
-  /** Resolves in a later task: a large stored board is read a piece per task (at once when absent). */
-  nextTask?: () => Promise<void>;
 }
 
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
-export class _KanbanBoardState extends BoardSheets {
+export class _KanbanBoardState extends BoardSheets implements BoardView {
   readonly _newId: IdGenerator;
   _columns: KanbanColumn[] = [];
   _isLoading = true;
@@ -47,7 +40,7 @@ export class _KanbanBoardState extends BoardSheets {
   _draggingCard: Card | null = null;
 
   private readonly options: BoardStateOptions;
-  private readonly revisions = new RevisionBook<Column | Card>();
+  private readonly revisions = new RevisionBook<Column | Card | ColumnList>();
   private readonly sync: BoardSync;
 
   constructor(options: BoardStateOptions) {
@@ -61,7 +54,7 @@ export class _KanbanBoardState extends BoardSheets {
         get columns() {
           return state._columns;
         },
-        replaceBoard: (change) => this.notify(() => this.afterMerge(change)),
+        applyMerge: (change) => this.notify(() => this.afterMerge(change)),
         statusChanged: () => this.notify(() => {}),
         holds: (column) => {
           const request = this._sheet?.request;
@@ -91,14 +84,14 @@ export class _KanbanBoardState extends BoardSheets {
   }
 
   private holderOf(card: Card): KanbanColumn | undefined {
-    return this._columns.find((c) => c.cards.some((x) => x === card));
+    return columnHolding(this._columns, card);
   }
 
   _getDefaultColumns(): KanbanColumn[] {
     return [
-      new KanbanColumn(this._newId(), 'To Do', '58A6FF'),
-      new KanbanColumn(this._newId(), 'In Progress', 'D29922'),
-      new KanbanColumn(this._newId(), 'Done', '3FB950'),
+      new KanbanColumn(this._newId(), 'To Do', BLUE),
+      new KanbanColumn(this._newId(), 'In Progress', AMBER),
+      new KanbanColumn(this._newId(), 'Done', GREEN),
     ];
   }
 
@@ -127,6 +120,7 @@ export class _KanbanBoardState extends BoardSheets {
     const replaced = change();
     // Views memoised on a record's revision redraw every record a merge may have changed.
     for (const column of this._columns) this.revisions.bump(column, ...column.cards);
+    this.revisions.bump(this._columns);
     this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
     if (this._draggingCardId === null) return;
     // The merge keeps the records it kept: the dragged one is followed by identity, not by its id.
@@ -146,17 +140,17 @@ export class _KanbanBoardState extends BoardSheets {
     tap.catch(() => {});
   }
 
-  private change(change: () => void): void {
-    this.notify(change);
-    void this._saveData();
-  }
-
-  /** Changes what `records` show and saves; `edit` is given the board's own columns. */
-  private changeRecords(records: Array<Column | Card>, edit: () => void): void {
-    this.change(() => {
-      edit();
+  /**
+   * The one way to change the board: `change` edits the board's own records inside one notification,
+   * every record it may change is named in `records` (the column list itself when columns come, go
+   * or change places), and so redrawn, and the board is saved.
+   */
+  private edit(records: ReadonlyArray<Column | Card | ColumnList>, change: () => void): void {
+    this.notify(() => {
+      change();
       this.revisions.bump(...records);
     });
+    void this._saveData();
   }
 
   /** Nothing when `toColumn` holds the card itself: a stored board may give two columns one id. */
@@ -168,7 +162,7 @@ export class _KanbanBoardState extends BoardSheets {
       this.holderOf(card);
     // A card is never in two lists: without a source that holds it, or a target on the board, nothing moves.
     if (!from || !to || from === to) return;
-    this.changeRecords([from, to], () => takeCardToEnd(from, card, to));
+    this.edit([from, to], () => takeCardToEnd(from, card, to));
     this.haptic('light');
   }
 
@@ -176,7 +170,7 @@ export class _KanbanBoardState extends BoardSheets {
   _reorderCard(column: Column, oldIndex: number, newIndex: number): void {
     const own = this.own(column);
     if (!own || oldIndex < 0 || oldIndex >= own.cards.length) return;
-    this.changeRecords([own], () => reorderCards(own.cards, oldIndex, newIndex));
+    this.edit([own], () => reorderCards(own.cards, oldIndex, newIndex));
   }
 
   /**
@@ -192,14 +186,14 @@ export class _KanbanBoardState extends BoardSheets {
     if (from === to) {
       const to = clampPlace(place, from.cards.length - 1);
       // `_reorderCard` counts the places below the card with the card still in them.
-      if (to !== oldIndex) this._reorderCard(from, oldIndex, to > oldIndex ? to + 1 : to);
+      if (to !== oldIndex) this._reorderCard(from, ...reorderArguments(oldIndex, to));
       return to !== oldIndex;
     }
     const at = clampPlace(place, to.cards.length);
-    this.changeRecords([from, to], () => {
+    this.edit([from, to], () => {
       takeCardToEnd(from, card, to);
-      // From the end, where the card now is, up to its place: `at` is above it, so it counts as is.
-      reorderCards(to.cards, to.cards.length - 1, at);
+      // From the end, where the card now is, up to its place.
+      reorderCards(to.cards, ...reorderArguments(to.cards.length - 1, at));
     });
     this.haptic('light');
     return true;
@@ -226,14 +220,14 @@ export class _KanbanBoardState extends BoardSheets {
 
   _appendCard(column: Column, title: string): void {
     const own = this.own(column);
-    if (own) this.changeRecords([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
+    if (own) this.edit([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
   }
 
   _updateCard(card: Card, title: string, notes: string): void {
     const column = this.holderOf(card);
     const own = column?.cards.find((x) => x === card);
     if (!column || !own) return;
-    this.changeRecords([own, column], () => {
+    this.edit([own, column], () => {
       own.title = trimText(title);
       const trimmedNotes = trimText(notes);
       own.description = trimmedNotes === '' ? undefined : trimmedNotes;
@@ -243,24 +237,26 @@ export class _KanbanBoardState extends BoardSheets {
   _removeCard(column: Column, card: Card): void {
     const own = this.own(column);
     const at = own ? own.cards.findIndex((x) => x === card) : -1;
-    if (own && at >= 0) this.changeRecords([own], () => own.cards.splice(at, 1));
+    if (own && at >= 0) this.edit([own], () => own.cards.splice(at, 1));
   }
 
   _appendColumn(title: string, colorHex: string): void {
-    this.change(() => this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)));
+    this.edit([this._columns], () =>
+      this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)),
+    );
   }
 
   _updateColumn(column: Column, title: string, colorHex: string): void {
     const own = this.own(column);
     if (!own) return;
-    this.changeRecords([own], () => {
+    this.edit([own], () => {
       own.title = trimText(title);
       own.colorHex = colorHex;
     });
   }
 
   _removeColumn(column: Column): void {
-    this.change(() => {
+    this.edit([this._columns], () => {
       const at = this._columns.findIndex((c) => c === column);
       if (at >= 0) this._columns.splice(at, 1);
     });
@@ -280,7 +276,7 @@ export class _KanbanBoardState extends BoardSheets {
   async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
     const store = await this.options.openStore();
     await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
-    this.change(() => {
+    this.edit([this._columns], () => {
       // The list itself stays: the saves and the merges hold it.
       this._columns.length = 0;
       this._columns.push(...copy);

@@ -46,7 +46,7 @@ export interface BoardHost {
    * Runs `change` inside one state-change notification (a merged board being put in place); it
    * gives back the columns that gave way to others, with the column that took each one's place.
    */
-  replaceBoard(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void;
+  applyMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void;
   /** Whether the board is stored, or why not, changed. */
   statusChanged(): void;
   /** True while an open sheet is about this column. */
@@ -243,7 +243,7 @@ export class BoardSync {
     const stand = this.base.isSet ? new Map<KanbanColumn, string>() : this.standIns(theirsKeyed);
     const live = this.keys.snapshot(this.host.columns, (c) => stand.has(c));
     const merged = mergeBoards(base, live.board, theirsKeyed);
-    this.host.replaceBoard(() => {
+    this.host.applyMerge(() => {
       this.keys.apply(this.host.columns, merged, live);
       const at = new Map(merged.map((m, i) => [m.key, this.host.columns[i]!]));
       return new Map([...stand].flatMap(([column, key]) => (at.has(key) ? [[column, at.get(key)!]] : [])));

@@ -1,44 +1,23 @@
-import type { _KanbanBoardState } from './boardState';
+import { indexOfColumnHolding } from '../core/cardPlaces';
+import type { KanbanColumn } from '../core/records';
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 import type { OpenSheet } from './sheetRequest';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 export type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 
-type Operations = Pick<
-  _KanbanBoardState,
-  | 'subscribe'
-  | 'getVersion'
-  | '_revisionOf'
-  | '_loadData'
-  | '_moveCardToColumn'
-  | '_moveCardToPlace'
-  | '_replaceBoard'
-  | '_reorderCard'
-  | '_onCardDragStart'
-  | '_onCardDragEnd'
-  | '_appendCard'
-  | '_updateCard'
-  | '_removeCard'
-  | '_appendColumn'
-  | '_updateColumn'
-  | '_removeColumn'
-  | '_addCard'
-  | '_editCard'
-  | '_addColumn'
-  | '_editColumn'
-  | '_deleteCard'
-  | '_deleteColumn'
-  | '_moveCard'
-  | '_backup'
-  | '_lastCopyDate'
-  | '_copySaved'
-  | '_confirmRestore'
-  | '_closeSheet'
->;
+/**
+ * The board state as the views get it: every field read-only, every operation callable. The board
+ * state implements it; the views know nothing else of it.
+ */
+export interface BoardView {
+  /** Calls `listener` after every change; gives back a function that stops the calls. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Grows with every change. */
+  readonly getVersion: () => number;
+  /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
+  readonly _revisionOf: (record: ReadonlyKanbanColumn | ReadonlyTodoCard) => number;
 
-/** The board state as the views get it: every field read-only, every operation callable. */
-export interface BoardView extends Operations {
   readonly _columns: readonly ReadonlyKanbanColumn[];
   readonly _isLoading: boolean;
   readonly _draggingCardId: string | null;
@@ -48,6 +27,41 @@ export interface BoardView extends Operations {
   readonly _sheet: OpenSheet | null;
   /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
   readonly _saveProblem: 'full' | 'unusable' | null;
+
+  _loadData(): Promise<void>;
+  _moveCardToColumn(card: ReadonlyTodoCard, fromColumnId: string, toColumn: ReadonlyKanbanColumn): void;
+  /** `newIndex` counts places in the list before the card is taken out (0 to n). */
+  _reorderCard(column: ReadonlyKanbanColumn, oldIndex: number, newIndex: number): void;
+  /** `place` is the card's index in the finished list; gives back whether the card moved. */
+  _moveCardToPlace(card: ReadonlyTodoCard, toColumn: ReadonlyKanbanColumn, place: number): boolean;
+  _onCardDragStart(cardId: string, columnId: string, card?: ReadonlyTodoCard): void;
+  _onCardDragEnd(): void;
+  _appendCard(column: ReadonlyKanbanColumn, title: string): void;
+  _updateCard(card: ReadonlyTodoCard, title: string, notes: string): void;
+  _removeCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
+  _appendColumn(title: string, colorHex: string): void;
+  _updateColumn(column: ReadonlyKanbanColumn, title: string, colorHex: string): void;
+  _removeColumn(column: ReadonlyKanbanColumn): void;
+  /** A restore: the board read from a copy takes this one's place. */
+  _replaceBoard(copy: KanbanColumn[]): Promise<void>;
+  /** When a copy of the board was last saved from this device; null when none was. */
+  _lastCopyDate(): Promise<Date | null>;
+  /** Notes that a copy of the board was saved at `when`. */
+  _copySaved(when: Date): Promise<void>;
+
+  // The sheets and dialogs, each opened on top of the board.
+  _addCard(column: ReadonlyKanbanColumn): void;
+  _editCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
+  _addColumn(): void;
+  _editColumn(column: ReadonlyKanbanColumn): void;
+  _deleteCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
+  _deleteColumn(column: ReadonlyKanbanColumn): void;
+  _moveCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
+  _backup(): void;
+  /** Asks before a board read from a copy replaces this one. */
+  _confirmRestore(copy: KanbanColumn[]): void;
+  /** Closes the given opening, if it is still the one on top. */
+  _closeSheet(opening: number): void;
 }
 
 /** The card that the drag tracking names, with its column and both places. */
@@ -65,13 +79,9 @@ export interface CarriedCard {
 export function carriedCardOf(board: Pick<BoardView, '_columns' | '_draggingCard'>): CarriedCard | null {
   const card = board._draggingCard;
   if (card === null) return null;
-  const columns = board._columns;
-  for (let columnIndex = 0; columnIndex < columns.length; columnIndex++) {
-    const column = columns[columnIndex]!;
-    const cardIndex = column.cards.indexOf(card);
-    if (cardIndex >= 0) return { column, columnIndex, card, cardIndex };
-  }
-  return null;
+  const columnIndex = indexOfColumnHolding(board._columns, card);
+  const column = board._columns[columnIndex];
+  return column ? { column, columnIndex, card, cardIndex: column.cards.indexOf(card) } : null;
 }
 
 /** The first card with `cardId` in the first column, from the left, with `columnId` that holds one. */

@@ -1,5 +1,6 @@
 import type { OpenSheet } from './boardState';
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
+import { columnHolding } from '../core/cardPlaces';
+import type { ReadonlyKanbanColumn } from './boardView';
 
 /**
  * The sheet on top after a board from another page was merged in: it stays open, with what the user
@@ -35,11 +36,4 @@ export function sheetAfterMerge(
       return holder === request.column ? sheet : { ...sheet, request: { ...request, column: holder } };
     }
   }
-}
-
-export function columnHolding(
-  columns: readonly ReadonlyKanbanColumn[],
-  card: ReadonlyTodoCard,
-): ReadonlyKanbanColumn | undefined {
-  return columns.find((c) => c.cards.includes(card));
 }

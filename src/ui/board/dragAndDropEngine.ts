@@ -10,7 +10,7 @@ import { sameTarget, shiftInList, type DropTarget } from './dragAndDropCollision
 import { KEYBOARD_MOVES, keyboardTarget } from './dragAndDropKeyboard';
 import { CarryScene, type ListHandle } from './dragAndDropScene';
 import { droppedAt, heldOver, pickedUp, putBack, spokenPlace } from './dragSpeech';
-import { reorderArguments } from './dropIndex';
+import { reorderArguments } from '../../core/cardPlaces';
 import { HoldSensor } from './dragAndDropPointer';
 import { DragViews } from './dragAndDropViews';
 import { listenWhileCarried } from './dragAndDropWindow';

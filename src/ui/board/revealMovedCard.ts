@@ -3,6 +3,7 @@ import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
 } from '../../board/boardView';
+import { indexOfColumnHolding } from '../../core/cardPlaces';
 import { useCardReveal } from '../cardReveal';
 import { useBoardScreen } from './boardScreen';
 import { CARD_GAP, COLUMN_GAP, COLUMN_WIDTH } from './metrics';
@@ -18,7 +19,7 @@ export function useRevealedColumn(
   columns: readonly KanbanColumn[],
 ): number {
   const reveal = useCardReveal();
-  const at = reveal ? columns.findIndex((column) => column.cards.includes(reveal.card)) : -1;
+  const at = reveal ? indexOfColumnHolding(columns, reveal.card) : -1;
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row || at < 0) return;

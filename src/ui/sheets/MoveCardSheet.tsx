@@ -4,6 +4,7 @@ import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
 } from '../../board/boardView';
+import { columnHolding } from '../../core/cardPlaces';
 import { cssColor } from '../../core/records';
 import { useBoardScreen } from '../board/boardScreen';
 import { EditingSheet } from './BottomSheet';
@@ -36,7 +37,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
   const dialog = useModalDialog(props);
   const reveals = useBoardScreen().reveals;
   // The card's column as the board has it now: a redraw after another page's change may have moved it.
-  const own = state._columns.find((c) => c.cards.includes(card)) ?? props.column;
+  const own = columnHolding(state._columns, card) ?? props.column;
   const [chosen, setChosen] = useState(own);
   const [position, setPosition] = useState(() => own.cards.indexOf(card) + 1);
   const groupName = useId();

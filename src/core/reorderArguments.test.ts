@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBoard, titles } from '../../testing/boardFixture';
-import { makeBoard } from '../../testing/makeBoard';
-import { reorderArguments } from './dropIndex';
+import { loadedBoard, titles } from '../testing/boardFixture';
+import { makeBoard } from '../testing/makeBoard';
+import { reorderArguments } from './cardPlaces';
 
 describe('a card dropped at a new place in its own column', () => {
   it.each([
