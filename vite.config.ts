@@ -131,6 +131,9 @@ export default defineConfig({
           name: 'sync-server',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/testing/buildServer.ts'],
+          // Above the tests' own bounded waits, so a wait that runs out says what it waited for.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],
