@@ -12,7 +12,8 @@ const WAIT_MS = 10_000;
 /** Close codes after which trying again gets the same answer. */
 const FINAL = new Set([4400, 4401, 4403, 4410, 4413, 4414, 4422, 4426]);
 
-/** The provider's socket reconnects a second after any close, even once destroyed: this one stops. */
+/** The provider's socket reconnects a second after any close, even once destroyed (its connect()
+ * sets shouldConnect again): a destroyed device's socket must not come back between tests. */
 class DeviceSocket extends HocuspocusProviderWebsocket {
   stopped = false;
   override async connect(): Promise<unknown> {
@@ -45,7 +46,9 @@ export function connectDevice(
     WebSocketPolyfill: WebSocket,
     onClose: ({ event }) => {
       closes.push({ code: event.code, reason: event.reason });
-      if (FINAL.has(event.code)) socket.stopped = true;
+      // As the app does: this handler runs before the socket schedules its reconnect, and
+      // disconnect() makes it schedule none.
+      if (FINAL.has(event.code)) socket.disconnect();
     },
   });
   const provider = new HocuspocusProvider({
