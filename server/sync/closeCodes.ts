@@ -1,6 +1,6 @@
 // Why the server closed a device's socket: the WebSocket close code and the reason text the app can
-// show. Every one of these is final for that socket's key or change: retrying the same thing gets
-// the same answer, so a device stops and says why instead of reconnecting in a loop.
+// show. All but 4429 and 4500 are final for that key or change: retrying the same thing gets the
+// same answer, so a device stops and says why instead of reconnecting in a loop.
 
 export interface CloseReason {
   code: number;
@@ -15,5 +15,10 @@ export const DOCUMENT_TOO_LARGE: CloseReason = { code: 4413, reason: 'Document t
 export const MESSAGE_TOO_LARGE: CloseReason = { code: 4414, reason: 'Message too large' };
 export const NOT_A_BOARD: CloseReason = { code: 4422, reason: 'Not a board' };
 export const UNKNOWN_FORMAT: CloseReason = { code: 4426, reason: 'Board format not supported' };
-/** The one that may pass: something failed on the server (a full disk, say); its log says what. */
+/** Not final: a socket that sends its key first gets in. */
+export const TOO_MUCH_BEFORE_KEY: CloseReason = {
+  code: 4429,
+  reason: 'Too much sent before the key was checked',
+};
+/** May pass: something failed on the server (a full disk, say); its log says what. */
 export const SERVER_ERROR: CloseReason = { code: 4500, reason: 'Server error' };

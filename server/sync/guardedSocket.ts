@@ -3,9 +3,18 @@
 // with its reason; awareness (who is looking at what) and other messages a board has no use for are
 // dropped, so they are neither kept nor passed on to other devices.
 import { WebSocket } from 'ws';
-import { MESSAGE_TOO_LARGE, UNREADABLE_MESSAGE, type CloseReason } from './closeCodes.js';
+import {
+  MESSAGE_TOO_LARGE,
+  TOO_MUCH_BEFORE_KEY,
+  UNREADABLE_MESSAGE,
+  type CloseReason,
+} from './closeCodes.js';
 import { logLine } from './log.js';
 import { readMessage, UnreadableMessage } from './protocol.js';
+
+/** What a socket may send before a key lets it in (the engine holds it until then): a device sends
+ * its key, its state vector and at most the changes made during one round trip. */
+const BEFORE_KEY_BYTES = 1024 * 1024;
 
 export class GuardedSocket extends WebSocket {
   /** Set right after the upgrade, before any message can arrive. */
@@ -16,6 +25,7 @@ export class GuardedSocket extends WebSocket {
   /** Hex SHA-256 digests of the keys that let this socket in. */
   readonly keyDigests = new Set<string>();
   private refused = false;
+  private bytesBeforeKey = 0;
 
   /** Closes the socket for good with `why`, logging one line; later messages are dropped unseen. */
   refuse(why: CloseReason, detail?: string): void {
@@ -45,6 +55,10 @@ export class GuardedSocket extends WebSocket {
     }
     if (data.length > this.maxMessage) {
       this.refuse(MESSAGE_TOO_LARGE, `${data.length} bytes`);
+      return false;
+    }
+    if (this.keyDigests.size === 0 && (this.bytesBeforeKey += data.length) > BEFORE_KEY_BYTES) {
+      this.refuse(TOO_MUCH_BEFORE_KEY, `${this.bytesBeforeKey} bytes`);
       return false;
     }
     try {

@@ -1,4 +1,6 @@
+import * as encoding from 'lib0/encoding';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
 import {
@@ -105,6 +107,26 @@ describe('a change that is not a board', () => {
     expect(await closedWith(device, 4426)).toEqual({ code: 4426, reason: 'Board format not supported' });
     await boardStillReadable('format');
     expect(bystander.doc.getMap('meta').get('format')).toBe(1);
+  });
+});
+
+describe('a socket that has not given its key', () => {
+  it('is closed with 4429 once it has sent more than 1 MiB', async () => {
+    const socket = new WebSocket(server.url);
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const encoder = encoding.createEncoder();
+    encoding.writeVarString(encoder, 'any document');
+    encoding.writeVarUint(encoder, 0); // sync
+    encoding.writeVarUint(encoder, 2); // update
+    encoding.writeVarUint8Array(encoder, new Uint8Array(MAX_DOC / 2));
+    const message = encoding.toUint8Array(encoder);
+    // Each message is under the size limit; together they pass what may come before a key.
+    for (let i = 0; i < (2 * 1024 * 1024) / message.length; i++) socket.send(message);
+    expect(await closed).toEqual({ code: 4429, reason: 'Too much sent before the key was checked' });
+    await boardStillReadable('before key');
   });
 });
 
