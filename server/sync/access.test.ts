@@ -49,6 +49,16 @@ describe('devices with the key', () => {
     await until('the phone has the new title', () => titles(phone.doc).includes('Buy bread'));
   });
 
+  it('send what they changed while apart when they connect', async () => {
+    const { server, key } = await serverWithBoard();
+    const offline = new Y.Doc();
+    writeBoard(offline, board('made on the train'));
+    const phone = connectDevice(server.url, key, { doc: offline });
+    const tablet = connectDevice(server.url, key);
+    await inStep(phone);
+    await until('the tablet has the card', () => titles(tablet.doc).includes('made on the train'));
+  });
+
   it('pass on no awareness between devices', async () => {
     const { server, key } = await serverWithBoard();
     const watcherDoc = new Y.Doc();
