@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { Awareness } from 'y-protocols/awareness';
 import * as Y from 'yjs';
 import { readBoard, writeBoard } from '../board/boardJson.js';
@@ -77,6 +78,14 @@ describe('devices with the key', () => {
     expect([...(watcher.provider.awareness?.getStates().keys() ?? [])]).toEqual([watcherDoc.clientID]);
     expect(talker.closes).toEqual([]);
   });
+});
+
+it('compresses what it sends (permessage-deflate), as a first download of a big board needs', async () => {
+  const { server } = await serverWithBoard();
+  const socket = new WebSocket(server.url);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  expect(socket.extensions).toContain('permessage-deflate');
+  socket.close();
 });
 
 describe('a device is refused', () => {
