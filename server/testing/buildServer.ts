@@ -16,11 +16,16 @@ export default function setup(project: TestProject): () => void {
   mkdirSync(root, { recursive: true });
   // Inside the project, so that the built files find its node_modules.
   const out = mkdtempSync(join(root, 'sync-server-test-'));
-  execFileSync(
-    process.execPath,
-    ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.build.json', '--outDir', out],
-    { stdio: 'inherit' },
-  );
+  try {
+    execFileSync(
+      process.execPath,
+      ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.build.json', '--outDir', out],
+      { stdio: 'inherit' },
+    );
+  } catch (error) {
+    rmSync(out, { recursive: true, force: true });
+    throw error;
+  }
   project.provide('syncServerEntry', join(out, 'sync', 'main.js'));
   return () => rmSync(out, { recursive: true, force: true });
 }
