@@ -121,7 +121,21 @@ export default defineConfig({
     headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
   test: {
-    include: ['src/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      {
+        extends: true,
+        // The sync server's tests start the compiled server as a child process: it is built once first.
+        test: {
+          name: 'sync-server',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/buildServer.ts'],
+          // Above the tests' own bounded waits, so a wait that runs out says what it waited for.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
   },
 });
