@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fingerprint } from '../src/storage/fingerprint';
+import { fingerprint } from '../src/core/fingerprint';
 import { addCardButton, card, column, openBoard, openSeededBoard } from './support/board';
 import {
   goWithNextTap,

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { makeBoard } from '../../src/model/makeBoard';
-import { BOARD_KEY } from '../../src/storage/boardDocument';
+import { makeBoard } from '../../src/testing/makeBoard';
+import { BOARD_KEY } from '../../src/core/boardDocument';
 
 // The board as the device stores it: stored boards made with the unit tests' own maker, and the one
 // reader and writer of what the page's origin holds.
