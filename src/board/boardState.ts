@@ -100,7 +100,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
       const columns = stored ?? this._getDefaultColumns();
       if (!stored) this.sync.showingPlaceholders(columns);
       this.notify(() => {
-        // The list itself stays: the saves and the merges hold it.
+        // The list itself stays, as every record does: its revision is kept by it.
         this._columns.push(...columns);
         this._isLoading = false;
       });
@@ -277,7 +277,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     const store = await this.options.openStore();
     await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
     this.edit([this._columns], () => {
-      // The list itself stays: the saves and the merges hold it.
+      // The list itself stays, as every record does: its revision is kept by it.
       this._columns.length = 0;
       this._columns.push(...copy);
     });

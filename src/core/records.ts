@@ -27,7 +27,7 @@ export const columnColorPalette = ['58A6FF', '3FB950', 'D29922', 'A371F7', 'F851
 /** What the colour picker calls each palette entry, in the same order. */
 export const columnColorNames = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'] as const;
 
-export const DEFAULT_COLUMN_COLOR = '58A6FF';
+export const DEFAULT_COLUMN_COLOR = columnColorPalette[0];
 /** Drawn for a stored colour that is not six hexadecimal digits (the app never writes one). */
 const FALLBACK_COLOR = 0xff8b949e;
 const SIX_HEX = /^[0-9A-Fa-f]{6}$/;
