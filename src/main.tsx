@@ -22,6 +22,7 @@ function createBoardState(): BoardView {
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
     lock: webBoardLock(BOARD_KEY, indexedDbLastWrite, deviceLocks()),
+    lastWrite: indexedDbLastWrite,
     setAside: indexedDbSetAside,
     nextTask,
   });

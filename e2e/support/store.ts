@@ -76,3 +76,24 @@ export async function expectStored(page: Page, check: (columns: StoredColumn[]) 
     check(columns!);
   }).toPass({ timeout: 3000 });
 }
+
+export const FILLER_KEY = 'filler';
+
+/** Fills the origin's storage under another key until not one more character fits. */
+export function fillStorage(page: Page): Promise<number> {
+  return page.evaluate((key) => {
+    let fits = 0;
+    let tooMany = 64 * 1024 * 1024;
+    while (tooMany - fits > 1) {
+      const size = Math.floor((fits + tooMany) / 2);
+      try {
+        localStorage.setItem(key, 'x'.repeat(size));
+        fits = size;
+      } catch {
+        tooMany = size;
+      }
+    }
+    localStorage.setItem(key, 'x'.repeat(fits));
+    return fits;
+  }, FILLER_KEY);
+}

@@ -1,23 +1,25 @@
 // The load and the saves of the board. A save reads the stored board first and merges in what other
 // pages changed since this page last read or wrote it; it writes nothing over a text this page has
-// not read; a save that fails is tried again until one succeeds.
+// not read; a save that fails is tried again until one succeeds. As the page is hidden, frozen or
+// unloaded, what is not stored yet is read, merged and written at once (see saveNow).
 
-import { mergeBoards, type KeyedBoard } from '../core/boardMerge';
-import { RecordKeys, recordOrder } from '../core/liveBoard';
-import type { KanbanColumn } from '../core/records';
-import { keyAgainstBase } from '../core/twinKeys';
-import { noBoardLock, type BoardLock, type BoardTurn } from './boardLock';
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { readBoardDocument } from '../core/boardReading';
 import { fingerprint } from '../core/fingerprint';
-import { MergeBase } from './mergeBase';
+import { recordOrder } from '../core/liveBoard';
+import type { KanbanColumn } from '../core/records';
+import type { LastWriteRecord } from '../storage/lastWrite';
 import {
   storeProblemOf,
+  type OutsideWrite,
   type PreferencesStore,
   type StoreEvent,
-  type StoreProblem,
 } from '../storage/preferences';
 import type { SetAsideStore } from '../storage/setAside';
+import { noBoardLock, type BoardLock, type BoardTurn } from './boardLock';
+import { BoardMerging, type BoardHost } from './boardMerging';
+
+export type { BoardHost } from './boardMerging';
 
 /** Tries after a failure wait 1 s, 2 s, 4 s … and never more than 30 s. */
 const FIRST_RETRY_MS = 1000;
@@ -31,6 +33,8 @@ export interface BoardSyncOptions {
   /** Awaited before a write takes the board (the app lets the frame showing a change paint first). */
   beforeWrite?: () => Promise<void>;
   lock?: BoardLock;
+  /** Where a write made outside a turn of the lock (as the page goes) records its fingerprint. */
+  lastWrite?: LastWriteRecord;
   /** Keeps an unreadable stored text that does not fit beside the board in the store. */
   setAside?: SetAsideStore;
   /** Calls `run` after `ms`; gives back a function that cancels it. */
@@ -39,39 +43,14 @@ export interface BoardSyncOptions {
   nextTask?: () => Promise<void>;
 }
 
-/** What the board state lets the saves do to the board it owns. */
-export interface BoardHost {
-  readonly columns: KanbanColumn[];
-  /**
-   * Runs `change` inside one state-change notification (a merged board being put in place); it
-   * gives back the columns that gave way to others, with the column that took each one's place.
-   */
-  applyMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void;
-  /** Whether the board is stored, or why not, changed. */
-  statusChanged(): void;
-  /** True while an open sheet is about this column. */
-  holds(column: KanbanColumn): boolean;
-}
-
 function waitThenRun(run: () => void, ms: number): () => void {
   const timer = setTimeout(run, ms);
   return () => clearTimeout(timer);
 }
 
-export class BoardSync {
+export class BoardSync extends BoardMerging {
   private readonly options: BoardSyncOptions;
   private readonly lock: BoardLock;
-  private readonly keys = new RecordKeys();
-  private readonly base = new MergeBase();
-  /** The stored text last read or written; undefined while no read has succeeded. */
-  private lastSeen: string | null | undefined = undefined;
-  /** A stored text that is no board, to be kept elsewhere before a save replaces it. */
-  private unreadable: string | null = null;
-  /** The default columns shown in place of a board, as they were made: not the user's until changed. */
-  private placeholders = new Map<KanbanColumn, string>();
-  private changes = 0;
-  private unsaved = false;
-  private problemSeen: StoreProblem | null = null;
   private failures = 0;
   private cancelRetry: (() => void) | null = null;
   private running: Promise<void> | null = null;
@@ -80,22 +59,10 @@ export class BoardSync {
   /** The load while it reads the stored board: saves and merges wait until its board is shown. */
   private loading: Promise<void> | null = null;
 
-  constructor(
-    private readonly host: BoardHost,
-    options: BoardSyncOptions,
-  ) {
+  constructor(host: BoardHost, options: BoardSyncOptions) {
+    super(host);
     this.options = options;
     this.lock = options.lock ?? noBoardLock;
-  }
-
-  /** True when the board shown is the board stored: every change is written, and it was read. */
-  get isStored(): boolean {
-    return !this.unsaved && this.lastSeen !== undefined;
-  }
-
-  /** Why the board shown is not stored, once a try has failed; null when it is, or no try failed yet. */
-  get problem(): StoreProblem | null {
-    return this.isStored ? null : this.problemSeen;
   }
 
   /**
@@ -125,6 +92,7 @@ export class BoardSync {
       return undefined;
     }
     this.lastSeen = text;
+    this.overwritten.saw(text);
     if (text === null) return undefined;
     const columns = nextTask ? await readBoardDocument(text, nextTask) : parseBoardDocument(text);
     if (columns === undefined) {
@@ -134,11 +102,6 @@ export class BoardSync {
     this.base.read(text);
     this.keys.setByPlace(recordOrder(columns));
     return columns;
-  }
-
-  /** The columns shown in place of a stored board: dropped by a merge unless the user changed them. */
-  showingPlaceholders(columns: readonly KanbanColumn[]): void {
-    for (const column of columns) this.placeholders.set(column, `${column.title}\n${column.colorHex}`);
   }
 
   /** The board was changed: it is saved, merged with what other pages stored meanwhile. */
@@ -171,7 +134,9 @@ export class BoardSync {
   private watch(store: PreferencesStore): void {
     if (this.watching || !store.watchOutsideChanges) return;
     this.watching = true;
-    store.watchOutsideChanges(BOARD_KEY, (event: StoreEvent) => {
+    store.watchOutsideChanges(BOARD_KEY, (event: StoreEvent, write?: OutsideWrite) => {
+      if (write) this.heard(store.now, write);
+      if (event === 'hidden') this.saveNow(store);
       // A change elsewhere is merged at once; a hint that room may be back matters only when unstored.
       if (event === 'stored' || event === 'shown' || !this.isStored) void this.sync();
     });
@@ -194,21 +159,45 @@ export class BoardSync {
 
   private async readMergeWrite(store: PreferencesStore, turn: BoardTurn): Promise<void> {
     const text = await this.caughtUp(store, turn.lastWrite);
-    if (text !== this.lastSeen) this.takeStored(text);
+    this.takeAll(text);
     if (!this.unsaved) return;
     if (this.unreadable !== null && this.unreadable === text) await this.keepUnreadable(store, text);
-    const mark = this.changes;
-    const order = recordOrder(this.host.columns);
-    const json = order.map(([column]) => column.toJson());
-    const out = JSON.stringify(json);
-    await store.set(BOARD_KEY, out);
-    await turn.wrote(fingerprint(out));
-    this.lastSeen = out;
-    this.base.wrote(json);
-    this.keys.setByPlace(order);
-    this.unreadable = null;
-    this.placeholders.clear();
-    if (this.changes === mark) this.setUnsaved(false);
+    const written = this.toWrite();
+    await store.set(BOARD_KEY, written.out);
+    this.wrote(written);
+    await turn.wrote(fingerprint(written.out));
+  }
+
+  /**
+   * The page is going (hidden, frozen or unloaded): a promise may never resolve, so what is not stored
+   * yet is read, merged and written at once, outside the lock, where the store can. What another
+   * page writes in its turn meanwhile is merged by that page once it hears of this write (see
+   * OverwrittenWrites). A refusal leaves the stored text as it was and is said as any failed save is.
+   */
+  private saveNow(store: PreferencesStore): void {
+    const now = store.now;
+    if (!now || !this.unsaved || this.loading) return;
+    try {
+      const text = now.get(BOARD_KEY);
+      this.takeAll(text);
+      if (!this.unsaved) return;
+      if (this.unreadable !== null && this.unreadable === text) {
+        // Kept beside the board, or else (too large) by the save under the lock, which can wait for it.
+        try {
+          now.set(UNREADABLE_BOARD_KEY, text);
+        } catch {
+          return;
+        }
+      }
+      const written = this.toWrite();
+      now.set(BOARD_KEY, written.out);
+      this.wrote(written);
+      // Started, not awaited: other pages then wait for their copy of the store to show this write.
+      void this.options.lastWrite?.write(fingerprint(written.out)).catch(() => {});
+      this.succeeded();
+    } catch (error) {
+      this.setProblem(storeProblemOf(error));
+    }
   }
 
   /**
@@ -223,57 +212,6 @@ export class BoardSync {
       text = await store.get(BOARD_KEY);
     }
     return text;
-  }
-
-  /** A stored text other than the last one seen: merged in when it is a board. */
-  private takeStored(text: string | null): void {
-    this.lastSeen = text;
-    // Nothing stored (removed from outside): the board in memory stays, and the next change stores it.
-    this.unreadable = null;
-    if (text === null) return;
-    const columns = parseBoardDocument(text);
-    if (columns === undefined) {
-      this.unreadable = text;
-      return;
-    }
-    const theirs = columns.map((c) => c.toJson());
-    const base = this.base.keyed();
-    // Keyed as the base knows its records: another page may have moved or deleted one of two twins.
-    const theirsKeyed = keyAgainstBase(theirs, base);
-    const stand = this.base.isSet ? new Map<KanbanColumn, string>() : this.standIns(theirsKeyed);
-    const live = this.keys.snapshot(this.host.columns, (c) => stand.has(c));
-    const merged = mergeBoards(base, live.board, theirsKeyed);
-    this.host.applyMerge(() => {
-      this.keys.apply(this.host.columns, merged, live);
-      const at = new Map(merged.map((m, i) => [m.key, this.host.columns[i]!]));
-      return new Map([...stand].flatMap(([column, key]) => (at.has(key) ? [[column, at.get(key)!]] : [])));
-    });
-    const hadChanges = this.unsaved || !this.base.isSet;
-    // The records merged in are known by their keys in it from now on.
-    this.base.merged(theirsKeyed);
-    this.placeholders.clear();
-    if (hadChanges) this.setUnsaved(JSON.stringify(this.host.columns.map((c) => c.toJson())) !== text);
-  }
-
-  /**
-   * With no board read before, the default columns shown were never the user's: those the user did
-   * not change give way to the stored board, each to the stored column of the same title and colour
-   * if there is one (an open sheet on it follows it there). One with a sheet open and no such column
-   * stays, so the sheet and what was typed in it stay too.
-   */
-  private standIns(theirs: KeyedBoard): Map<KanbanColumn, string> {
-    const stand = new Map<KanbanColumn, string>();
-    const taken = new Set<string>();
-    for (const column of this.host.columns) {
-      const asMade = this.placeholders.get(column) === `${column.title}\n${column.colorHex}`;
-      if (!asMade || column.cards.length > 0) continue;
-      const twin = theirs.find(
-        (t) => !taken.has(t.key) && t.title === column.title && t.colorHex === column.colorHex,
-      );
-      if (twin) taken.add(twin.key);
-      if (twin || !this.host.holds(column)) stand.set(column, twin?.key ?? '');
-    }
-    return stand;
   }
 
   /** Beside the board in the store where it fits, else in the set-aside store; else this save fails. */
@@ -306,17 +244,5 @@ export class BoardSync {
       this.cancelRetry = null;
       void this.sync();
     }, wait);
-  }
-
-  private setUnsaved(unsaved: boolean): void {
-    const before = this.problem;
-    this.unsaved = unsaved;
-    if (this.problem !== before) this.host.statusChanged();
-  }
-
-  private setProblem(problem: StoreProblem | null): void {
-    const before = this.problem;
-    this.problemSeen = problem;
-    if (this.problem !== before) this.host.statusChanged();
   }
 }

@@ -43,6 +43,7 @@ export async function loadedBoard(
     setAside?: SetAsideStore;
     later?: BoardStateOptions['later'];
     lock?: BoardStateOptions['lock'];
+    lastWrite?: BoardStateOptions['lastWrite'];
     nextTask?: BoardStateOptions['nextTask'];
   } = {},
 ): Promise<Harness> {
@@ -60,6 +61,7 @@ export async function loadedBoard(
     ...(options.beforeWrite ? { beforeWrite: options.beforeWrite } : {}),
     ...(options.setAside ? { setAside: options.setAside } : {}),
     ...(options.lock ? { lock: options.lock } : {}),
+    ...(options.lastWrite ? { lastWrite: options.lastWrite } : {}),
     ...(options.nextTask ? { nextTask: options.nextTask } : {}),
     // Retries wait for the test to run them, unless it asks for the timers.
     later: options.later ?? (() => () => {}),
