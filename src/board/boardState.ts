@@ -1,7 +1,7 @@
 import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
-import { BoardSync, type BoardSyncOptions } from './boardSync';
+import { BoardSaves, type BoardSavesOptions } from './boardSaves';
 import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
@@ -24,7 +24,7 @@ const [BLUE, GREEN, AMBER] = columnColorPalette;
 /** The board's list of columns, a record of its own: its revision moves when columns come, go or move. */
 type ColumnList = readonly Column[];
 
-export interface BoardStateOptions extends BoardSyncOptions {
+export interface BoardStateOptions extends BoardSavesOptions {
   haptics: HapticFeedback;
   newId?: IdGenerator;
 }
@@ -41,7 +41,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
 
   private readonly options: BoardStateOptions;
   private readonly revisions = new RevisionBook<Column | Card | ColumnList>();
-  private readonly sync: BoardSync;
+  private readonly saves: BoardSaves;
 
   constructor(options: BoardStateOptions) {
     super();
@@ -49,7 +49,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     this._newId = options.newId ?? newUuid;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
     const state = this;
-    this.sync = new BoardSync(
+    this.saves = new BoardSaves(
       {
         get columns() {
           return state._columns;
@@ -67,12 +67,12 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
 
   /** Whether the board shown is the board stored (every change written, the store read). */
   get _isStored(): boolean {
-    return this.sync.isStored;
+    return this.saves.isStored;
   }
 
   /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
   get _saveProblem(): StoreProblem | null {
-    return this.sync.problem;
+    return this.saves.problem;
   }
 
   /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
@@ -96,9 +96,9 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
   }
 
   _loadData(): Promise<void> {
-    return this.sync.load((stored) => {
+    return this.saves.load((stored) => {
       const columns = stored ?? this._getDefaultColumns();
-      if (!stored) this.sync.showingPlaceholders(columns);
+      if (!stored) this.saves.showingPlaceholders(columns);
       this.notify(() => {
         // The list itself stays, as every record does: its revision is kept by it.
         this._columns.push(...columns);
@@ -112,7 +112,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
    * wrote it. Resolves once it is written, or once this try has failed (it is tried again later).
    */
   _saveData(): Promise<void> {
-    return this.sync.changed();
+    return this.saves.changed();
   }
 
   /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */

@@ -1,5 +1,5 @@
 // A page that is going away writes the board at once, without waiting for its turn (see
-// BoardSync.saveNow). Another page may then be in its turn: it read the store before that write
+// BoardSaves.saveNow). Another page may then be in its turn: it read the store before that write
 // reached its copy, and its own write lands after it, replacing it unread. The browser still tells
 // that page of the write it replaced (a storage event, which carries the text written and the text
 // it replaced); this is how the page finds out that its own write hid it, so that it merges it in.

@@ -28,7 +28,7 @@ const LAST_RETRY_MS = 30_000;
 const CATCH_UP_MS = 1000;
 const CATCH_UP_STEP_MS = 10;
 
-export interface BoardSyncOptions {
+export interface BoardSavesOptions {
   openStore: () => Promise<PreferencesStore>;
   /** Awaited before a write takes the board (the app lets the frame showing a change paint first). */
   beforeWrite?: () => Promise<void>;
@@ -48,8 +48,8 @@ function waitThenRun(run: () => void, ms: number): () => void {
   return () => clearTimeout(timer);
 }
 
-export class BoardSync extends BoardMerging {
-  private readonly options: BoardSyncOptions;
+export class BoardSaves extends BoardMerging {
+  private readonly options: BoardSavesOptions;
   private readonly lock: BoardLock;
   private failures = 0;
   private cancelRetry: (() => void) | null = null;
@@ -59,7 +59,7 @@ export class BoardSync extends BoardMerging {
   /** The load while it reads the stored board: saves and merges wait until its board is shown. */
   private loading: Promise<void> | null = null;
 
-  constructor(host: BoardHost, options: BoardSyncOptions) {
+  constructor(host: BoardHost, options: BoardSavesOptions) {
     super(host);
     this.options = options;
     this.lock = options.lock ?? noBoardLock;
