@@ -146,6 +146,31 @@ test('Tab walks through every card of a long column, built or not yet built', as
   expect(back).toEqual(['Task 79', 'Task 78', 'Task 77']);
 });
 
+test('Tab held down walks on card by card, however far ahead of the list it gets', async ({ page }) => {
+  const titles = Array.from({ length: 80 }, (_, i) => `Task ${i}`);
+  await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
+  await reopenBoard(page);
+  await card(page, 'Task 0').focus();
+  // The repeats are queued at once, as a phone too busy to draw a frame between them gets them.
+  const cdp = await page.context().newCDPSession(page);
+  const tab = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 };
+  await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: i > 0, ...tab }),
+    ),
+  );
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...tab });
+  await expect(card(page, 'Task 30')).toBeFocused();
+  // Back up the same way.
+  await Promise.all(
+    Array.from({ length: 25 }, (_, i) =>
+      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: i > 0, modifiers: 8, ...tab }),
+    ),
+  );
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 8, ...tab });
+  await expect(card(page, 'Task 5')).toBeFocused();
+});
+
 test.describe('the Enter that adds a card reaches nothing on the board', () => {
   const addCardSheet = (page: Page) => page.getByRole('dialog', { name: 'Add Card to Done' });
 
