@@ -3,7 +3,7 @@ import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../mo
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
-import { useFocusedDragId } from './focusedItem';
+import { useFocusedItem } from './focusedItem';
 import {
   CARD_GAP,
   CARD_OVERSCAN_PX,
@@ -130,7 +130,7 @@ export const CardList = memo(function CardList({
   // So does a card just moved by the Move Card sheet, until it is in view and focused, and the
   // focused card with the cards on either side, where Tab and Shift+Tab go next.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const focusedId = useFocusedDragId(listRef);
+  const focusedId = useFocusedItem(listRef, 'dragId');
   const focused = focusedId === null ? undefined : layout.indexOf.get(focusedId);
   const near = focused === undefined ? [] : [focused - 1, focused, focused + 1];
   const built = empty
