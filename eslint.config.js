@@ -25,13 +25,21 @@ const platformOnly = {
   ],
 };
 
-// The model and the stored document know no view; the model reaches no platform library either.
-function importsBarred(...more) {
-  const noView = {
-    group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
-    message: 'The model knows no view.',
-  };
-  return { 'no-restricted-imports': ['error', { patterns: [noView, ...more] }] };
+// The layers, each importing only those below it: the pure core; the board layer (the board state,
+// its saves and their lock); the adapters in storage/ and platform/; the views in ui/ on top.
+const views = {
+  group: ['**/ui/**', 'react', 'react-dom', 'preact', 'preact/*'],
+  message: 'Only ui/ knows the view.',
+};
+const board = { group: ['**/board/**'], message: 'The board layer sits above the core and the adapters.' };
+const adapters = {
+  group: ['**/storage/**', '**/platform/**', '@capacitor/*'],
+  message: 'The core imports nothing but itself: adapters are passed in to the board layer.',
+};
+const capacitor = { group: ['@capacitor/*'], message: 'The board layer gets its adapters passed in.' };
+const fixtures = { group: ['**/testing/**'], message: 'Fixtures are for tests only.' };
+function importsBarred(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
 export default tseslint.config(
@@ -66,10 +74,25 @@ export default tseslint.config(
     ignores: ['src/storage/**', 'src/platform/**', 'src/**/*.test.ts'],
     rules: platformOnly,
   },
-  { files: ['src/storage/**/*.ts'], rules: importsBarred() },
   {
-    files: ['src/model/**/*.ts'],
-    rules: importsBarred({ group: ['@capacitor/*'], message: 'The model gets its adapters passed in.' }),
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importsBarred(views, board, adapters, fixtures),
+  },
+  {
+    files: ['src/board/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importsBarred(views, capacitor, fixtures),
+  },
+  {
+    files: ['src/storage/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importsBarred(views, board, fixtures),
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importsBarred(capacitor, fixtures),
   },
   {
     // A browser test waits on what a person would see or on what is stored, never for a fixed time.

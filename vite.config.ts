@@ -6,7 +6,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // What the built app may load: its own scripts, styles, icons and manifest, nothing inline and no
-// eval. Preact and dnd-kit set styles through the CSSOM, which this allows.
+// eval. Preact and the drag layer set styles through the CSSOM, which this allows.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -121,7 +121,21 @@ export default defineConfig({
     headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
   test: {
-    include: ['src/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      {
+        extends: true,
+        // The sync server's tests start the compiled server as a child process: it is built once first.
+        test: {
+          name: 'sync-server',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/buildServer.ts'],
+          // Above the tests' own bounded waits, so a wait that runs out says what it waited for.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
   },
 });

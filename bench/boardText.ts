@@ -1,11 +1,10 @@
 // The stored board that the screen benchmark seeds, in the document's own form.
+import { columnColorPalette } from '../src/core/records';
 
 /** A card title that no other title contains (zero-padded, so "01-001" is never inside "01-0010"). */
 export function cardTitle(column: number, index: number): string {
   return `Task ${String(column).padStart(2, '0')}-${String(index).padStart(3, '0')}`;
 }
-
-const COLOURS = ['58A6FF', '3FB950', 'D29922', 'BC8CFF', 'F85149', '8B949E'];
 
 /** `columns` columns of `cardsPerColumn` cards each; every third card has notes. */
 export function makeStoredBoard(columns: number, cardsPerColumn: number): string {
@@ -22,7 +21,7 @@ export function makeStoredBoard(columns: number, cardsPerColumn: number): string
             : null,
         color: null,
       })),
-      colorHex: COLOURS[c % COLOURS.length],
+      colorHex: columnColorPalette[c % columnColorPalette.length],
     })),
   );
 }

@@ -1,9 +1,10 @@
 // The stored document's benchmark: reading and writing a large board against bare JSON.parse and
 // JSON.stringify of the same text, and the board state's load and save of 5,000 cards.
-import { _KanbanBoardState } from '../src/model/boardState';
+import { _KanbanBoardState } from '../src/board/boardState';
 import type { HapticFeedback } from '../src/platform/haptics';
-import { BOARD_KEY, parseBoardDocument, serializeBoard } from '../src/storage/boardDocument';
+import { BOARD_KEY, parseBoardDocument, serializeBoard } from '../src/core/boardDocument';
 import { MemoryPreferences } from '../src/storage/preferences';
+import { median } from './figures';
 
 const COLUMNS = 10;
 const CARDS_PER_COLUMN = 500;
@@ -36,12 +37,6 @@ function boardText(columns: number, cardsPerColumn: number): string {
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 let sink = 0;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Median times of `ours` and `floor`, run alternately so that both see the same machine state. */
 function compare(ours: () => unknown, floor: () => unknown): [ours: number, floor: number] {

@@ -1,7 +1,11 @@
 // Small statistics for the benchmark figures.
 
+/** The middle value; with an even count, halfway between the two middle ones. */
 export function median(values: readonly number[]): number {
-  return percentile(values, 50);
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The p-th percentile by nearest rank. */

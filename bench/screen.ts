@@ -64,29 +64,44 @@ function build(): void {
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
+/** The pages each figure is measured on: the app, the floor, and a floor that draws only what shows. */
+const APP = '/';
+const FLOOR = '/floor.html';
+const VISIBLE_FLOOR = '/floor.html?visible';
+
 /**
- * `runs` measurements of the app and of the floor, interleaved so that a slow moment of the machine
- * falls on both alike; the first failure of either stops that figure.
+ * `runs` measurements of each page of `paths`, one of each in turn, so that a slow moment of the
+ * machine falls on all alike; the first failure of any stops that figure.
  */
+async function interleaved<T>(
+  runs: number,
+  base: string,
+  cpu: number,
+  paths: readonly string[],
+  measure: (target: Target) => Promise<T>,
+): Promise<{ byPage: T[][]; failure?: string }> {
+  const byPage = paths.map((): T[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, path] of paths.entries()) {
+      const r = await attempt(() => measure({ base, path, cpu }));
+      if (r && typeof r === 'object' && 'error' in r) return { byPage, failure: `${path}: ${r.error}` };
+      byPage[k]!.push(r);
+    }
+  }
+  return { byPage };
+}
+
+/** The app's runs and the floor's, taken in turn; `more` floors are measured in the same turns. */
 async function paired<T>(
   runs: number,
   base: string,
   cpu: number,
   measure: (target: Target) => Promise<T>,
-): Promise<Paired<T>> {
-  const app: T[] = [];
-  const floor: T[] = [];
-  for (let i = 0; i < runs; i++) {
-    for (const [path, into] of [
-      ['/', app],
-      ['/floor.html', floor],
-    ] as const) {
-      const r = await attempt(() => measure({ base, path, cpu }));
-      if (r && typeof r === 'object' && 'error' in r) return { app, floor, failure: `${path}: ${r.error}` };
-      into.push(r);
-    }
-  }
-  return { app, floor };
+  more: readonly string[] = [],
+): Promise<Paired<T> & { more: T[][] }> {
+  const { byPage, failure } = await interleaved(runs, base, cpu, [APP, FLOOR, ...more], measure);
+  const [app = [], floor = [], ...rest] = byPage;
+  return { app, floor, more: rest, ...(failure === undefined ? {} : { failure }) };
 }
 
 async function measureAll(browser: Browser, base: string, dir: string): Promise<void> {
@@ -96,20 +111,20 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
   for (const cpu of [...new Set([...START_CPUS, ...DROP_CPUS, ...CARRY_CPUS])]) {
     line(0, `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
     if (START_CPUS.includes(cpu)) {
-      const start = await paired<StartFigures>(LOAD_RUNS, base, cpu, (t) =>
-        timeStart(browser, t, large, first),
+      const start = await paired<StartFigures>(
+        LOAD_RUNS,
+        base,
+        cpu,
+        (t) => timeStart(browser, t, large, first),
+        [VISIBLE_FLOOR],
       );
-      const visible: number[] = [];
-      for (let i = 0; i < LOAD_RUNS; i++) {
-        const r = await timeStart(browser, { base, path: '/floor.html?visible', cpu }, large, first);
-        visible.push(r.painted);
-      }
+      const visible = (start.more[0] ?? []).map((r) => r.painted);
       if (cpu === START_CPUS[0] && start.app[0]) printScripts(scriptSizes(dir, start.app[0].scripts));
       printStart(start, median(visible));
       const taps: [number[], number[]] = [[], []];
       for (let i = 0; i < RUNS; i++) {
         for (const [k, after] of [EARLY_TAP_MS, LATE_TAP_MS].entries()) {
-          taps[k]!.push(await timeTapToSheet(browser, { base, path: '/', cpu }, large, first, after));
+          taps[k]!.push(await timeTapToSheet(browser, { base, path: APP, cpu }, large, first, after));
         }
       }
       printTaps(taps[0], taps[1]);
@@ -144,7 +159,7 @@ async function main(): Promise<void> {
   const app = process.env['SCREEN_BENCH_APP'] ?? join(root, outDir);
   if (!process.env['SCREEN_BENCH_APP']) build();
   const server = await startStaticServer(app, {
-    '/floor.html': join(root, 'bench', 'floor.html'),
+    [FLOOR]: join(root, 'bench', 'floor.html'),
   });
   const browser = await chromium.launch({
     executablePath,

@@ -1,31 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeBoard, storedRows, storedText } from './support/store';
+import { FILLER_KEY, fillStorage, makeBoard, storedRows, storedText } from './support/store';
 import { column, openSeededBoard, reopenBoard } from './support/board';
 import { settle } from './support/settle';
 import { addCard } from './support/sheets';
 import { FULL, saveNotice } from './support/notice';
 import { hideAndShow } from './support/visibility';
-
-const FILLER_KEY = 'filler';
-
-/** Fills the origin's storage under another key until not one more character fits. */
-function fillStorage(page: Page): Promise<number> {
-  return page.evaluate((key) => {
-    let fits = 0;
-    let tooMany = 64 * 1024 * 1024;
-    while (tooMany - fits > 1) {
-      const size = Math.floor((fits + tooMany) / 2);
-      try {
-        localStorage.setItem(key, 'x'.repeat(size));
-        fits = size;
-      } catch {
-        tooMany = size;
-      }
-    }
-    localStorage.setItem(key, 'x'.repeat(fits));
-    return fits;
-  }, FILLER_KEY);
-}
 
 const seeded = makeBoard([['Inbox', 'Stored before'], ['Done']]);
 

@@ -87,7 +87,7 @@ test.describe('the content security policy', () => {
         ['Done', 'Sleep'],
       ]),
     );
-    // Carry a card to the other column: dnd-kit's overlay, announcements and styles all appear.
+    // Carry a card to the other column: the drag layer's copy, announcements and styles all appear.
     await touch.longPressDrag(card(page, 'Write'), column(page, 'Done'));
     // Open and leave the add-column and edit-card sheets.
     await touch.tap(page.getByRole('button', { name: 'Add Column' }));

@@ -1,15 +1,16 @@
 import { render } from 'preact';
 import './ui/theme.css';
-import { _KanbanBoardState } from './model/boardState';
-import type { BoardView } from './model/boardView';
-import { webBoardLock } from './platform/boardLock';
+import { _KanbanBoardState } from './board/boardState';
+import type { BoardView } from './board/boardView';
+import { webBoardLock } from './board/boardLock';
 import { deviceHaptics } from './platform/haptics';
 import { nextTask } from './platform/nextTask';
 import { afterNextPaint } from './platform/saveTiming';
+import { deviceLocks } from './platform/webLocks';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { deviceStatusBar } from './platform/statusBar';
 import { requestPersistentStorage } from './platform/storagePersistence';
-import { BOARD_KEY } from './storage/boardDocument';
+import { BOARD_KEY } from './core/boardDocument';
 import { openDevicePreferences } from './storage/preferences';
 import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
@@ -20,7 +21,8 @@ function createBoardState(): BoardView {
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
-    lock: webBoardLock(BOARD_KEY, indexedDbLastWrite),
+    lock: webBoardLock(BOARD_KEY, indexedDbLastWrite, deviceLocks()),
+    lastWrite: indexedDbLastWrite,
     setAside: indexedDbSetAside,
     nextTask,
   });

@@ -1,5 +1,5 @@
-// The drag figures: from the finger's lift to the moved card painted, and the frame intervals while
-// a held card is carried along the board. Gestures only: touch down, hold, move, lift.
+// The drag figures: from the finger's release to the moved card painted, and the frame intervals
+// while a held card is carried along the board. Gestures only: touch down, hold, move, release.
 import type { Browser } from '@playwright/test';
 import { cardTitle } from '../boardText';
 import { Finger, HOLD_MS, sleep, type Point } from './finger';
@@ -9,7 +9,7 @@ import { installDragProbes, type ProbeWindow } from './probes';
 /** The row is scrolled so that the second column stands in the middle of the screen: the drop then
  * happens away from the edges, where the board would scroll under the finger. */
 const DROP_ROW_SCROLL = 160;
-/** How long the finger stays still over the target before it lifts. */
+/** How long the finger stays still over the target before it is released. */
 const DROP_REST_MS = 150;
 /** A carry gives up after this long at the edge when the board has not scrolled three columns on. */
 const CARRY_LIMIT_MS = 8000;
@@ -50,7 +50,7 @@ export interface DropFigure {
   readonly shownInTarget: boolean;
 }
 
-/** Holds the first card, carries it over the second column and lifts the finger there. */
+/** Holds the first card, carries it over the second column and releases the finger there. */
 export async function timeDrop(browser: Browser, target: Target, text: string): Promise<DropFigure> {
   const { context, page, finger, start, title } = await openOnFirstCard(
     browser,
@@ -73,7 +73,7 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
     await finger.moveTo(over, 12);
     await sleep(DROP_REST_MS);
     await finger.up();
-    // Until the moved card is painted, or 3 s after the lift when it never is.
+    // Until the moved card is painted, or 3 s after the release when it never is.
     await page
       .waitForFunction(
         () => {
@@ -87,7 +87,7 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
       )
       .catch(() => {});
     const drop = await page.evaluate(() => (window as unknown as ProbeWindow).__drop);
-    if (drop.released === null) throw new Error('the page never saw the finger lift');
+    if (drop.released === null) throw new Error('the page never saw the finger let go');
     if (drop.painted === null) throw new Error('the card did not move: no column took the drop');
     return { ms: drop.painted - drop.released, shownInTarget: drop.shownInTarget };
   } finally {

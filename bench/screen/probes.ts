@@ -8,7 +8,7 @@ export interface ProbeWindow {
   __afterFirstColumn(ms: number): Promise<void>;
   /** The scripts the page had asked for by then (their URLs). */
   __scriptsBeforePaint: string[];
-  /** Resolves with the time from the next tap's lift to the frame that first shows a dialog. */
+  /** Resolves with the time from the next tap's release to the frame that first shows a dialog. */
   __sheetShown: Promise<number>;
   __longTasks: { start: number; duration: number }[];
   __drop: { released: number | null; painted: number | null; shownInTarget: boolean };
@@ -70,7 +70,7 @@ export function installDragProbes(): void {
     }
     return null;
   };
-  // Drop: from the finger's lift to the frame in which the card has left its column and the
+  // Drop: from the finger's release to the frame in which the card has left its column and the
   // column that took it has redrawn.
   w.__watchDrop = (title) => {
     const source = sections().find((s) => s.textContent?.includes(title));
@@ -137,7 +137,7 @@ export function installDragProbes(): void {
   };
 }
 
-/** From the finger's lift on the next tap to the frame that first shows an open dialog. */
+/** From the finger's release on the next tap to the frame that first shows an open dialog. */
 export function watchSheetShown(): void {
   const w = window as unknown as ProbeWindow;
   w.__sheetShown = new Promise((resolve) => {

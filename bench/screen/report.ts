@@ -72,7 +72,7 @@ export function printDrops(drops: readonly (readonly [string, Paired<DropFigure>
           (small === undefined ? '' : ` and at most 30 cards' + one frame, ${formatMs(small + FRAME_60_MS)}`);
     line(
       1,
-      `drop on another column, ${name} cards, lift to the moved card painted: ${figure(ms(d.app))}, floor ` +
+      `drop on another column, ${name} cards, release to the moved card painted: ${figure(ms(d.app))}, floor ` +
         `${figure(ms(d.floor))} (${target})`,
     );
     if (!d.app.every((r) => r.shownInTarget)) {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { makeBoard } from '../../src/model/makeBoard';
-import { BOARD_KEY } from '../../src/storage/boardDocument';
+import { makeBoard } from '../../src/testing/makeBoard';
+import { BOARD_KEY } from '../../src/core/boardDocument';
 
 // The board as the device stores it: stored boards made with the unit tests' own maker, and the one
 // reader and writer of what the page's origin holds.
@@ -75,4 +75,25 @@ export async function expectStored(page: Page, check: (columns: StoredColumn[]) 
     expect(columns).not.toBeNull();
     check(columns!);
   }).toPass({ timeout: 3000 });
+}
+
+export const FILLER_KEY = 'filler';
+
+/** Fills the origin's storage under another key until not one more character fits. */
+export function fillStorage(page: Page): Promise<number> {
+  return page.evaluate((key) => {
+    let fits = 0;
+    let tooMany = 64 * 1024 * 1024;
+    while (tooMany - fits > 1) {
+      const size = Math.floor((fits + tooMany) / 2);
+      try {
+        localStorage.setItem(key, 'x'.repeat(size));
+        fits = size;
+      } catch {
+        tooMany = size;
+      }
+    }
+    localStorage.setItem(key, 'x'.repeat(fits));
+    return fits;
+  }, FILLER_KEY);
 }

@@ -8,7 +8,8 @@ export interface Point {
 
 /**
  * One finger on the screen, sent through the DevTools protocol as real touch events
- * (page.touchscreen can only tap). Every gesture of the browser tests goes through here.
+ * (page.touchscreen can only tap). Every gesture of the browser tests goes through here;
+ * `otherFinger()` gives a second finger on the same screen, for gestures made while this one is down.
  */
 export class TouchDriver {
   private at: Point | undefined;
@@ -16,15 +17,26 @@ export class TouchDriver {
   private constructor(
     readonly page: Page,
     private readonly cdp: CDPSession,
+    private readonly id = 1,
+    /** Where each finger of this screen that is down touches it, by touch id. */
+    private readonly fingers = new Map<number, Point>(),
   ) {}
 
   static async on(page: Page): Promise<TouchDriver> {
     return new TouchDriver(page, await page.context().newCDPSession(page));
   }
 
+  /**
+   * Another finger on the same screen: its gestures leave this finger where it is. It sends through
+   * the same session, which is where Chromium keeps the fingers that are down.
+   */
+  otherFinger(): TouchDriver {
+    return new TouchDriver(this.page, this.cdp, this.id + 1, this.fingers);
+  }
+
   async down(point: Point): Promise<void> {
     this.at = point;
-    await this.send('touchStart', [point]);
+    await this.send('touchStart', point);
   }
 
   /** Moves the finger to `point` in `steps` even steps, one frame apart. */
@@ -35,7 +47,7 @@ export class TouchDriver {
         x: from.x + ((point.x - from.x) * i) / steps,
         y: from.y + ((point.y - from.y) * i) / steps,
       };
-      await this.send('touchMove', [p]);
+      await this.send('touchMove', p);
       if (stepMs > 0) await this.page.waitForTimeout(stepMs);
     }
     this.at = point;
@@ -47,7 +59,7 @@ export class TouchDriver {
   }
 
   async up(): Promise<void> {
-    await this.send('touchEnd', []);
+    await this.lift();
     this.at = undefined;
   }
 
@@ -57,7 +69,7 @@ export class TouchDriver {
    */
   async tap(target: Point | Locator): Promise<void> {
     const point = await toPoint(target);
-    await Promise.all([this.send('touchStart', [point]), this.send('touchEnd', [])]);
+    await Promise.all([this.send('touchStart', point), this.lift()]);
     this.at = undefined;
   }
 
@@ -68,9 +80,9 @@ export class TouchDriver {
   async fling(from: Point, to: Point): Promise<void> {
     const at = Date.now() / 1000;
     await Promise.all([
-      this.send('touchStart', [from], at),
-      this.send('touchMove', [to], at + FRAME_S),
-      this.send('touchEnd', [], at + 2 * FRAME_S),
+      this.send('touchStart', from, at),
+      this.send('touchMove', to, at + FRAME_S),
+      this.lift(at + 2 * FRAME_S),
     ]);
     this.at = undefined;
   }
@@ -98,13 +110,31 @@ export class TouchDriver {
   async swipe(from: Point | Locator, to: Point, steps = 8): Promise<void> {
     this.at = await toPoint(from);
     // The first move goes out with the finger's landing, so that no delay can make the swipe a hold.
-    const landed = this.send('touchStart', [this.at]);
+    const landed = this.send('touchStart', this.at);
     await this.move(to, steps, 8);
     await landed;
     await this.up();
   }
 
-  private async send(
+  /**
+   * Chromium takes the points of a touchStart or touchEnd as the fingers that land or lift, and those
+   * of a touchMove as the ones that moved (the others stay still): a touchEnd that listed the fingers
+   * still down would lift those. The fingers are counted when the event is made, so that events sent
+   * together keep the meaning of their order.
+   */
+  private send(type: 'touchStart' | 'touchMove', point: Point, timestamp?: number): Promise<void> {
+    this.fingers.set(this.id, point);
+    return this.dispatch(type, [point], timestamp);
+  }
+
+  /** This finger lifts; a touchEnd with no points lifts every finger, as the last one's lift does. */
+  private lift(timestamp?: number): Promise<void> {
+    const last = this.fingers.get(this.id);
+    this.fingers.delete(this.id);
+    return this.dispatch('touchEnd', this.fingers.size > 0 && last ? [last] : [], timestamp);
+  }
+
+  private async dispatch(
     type: 'touchStart' | 'touchMove' | 'touchEnd',
     points: Point[],
     timestamp?: number,
@@ -115,7 +145,7 @@ export class TouchDriver {
       touchPoints: points.map((p) => ({
         x: Math.round(p.x),
         y: Math.round(p.y),
-        id: 1,
+        id: this.id,
         radiusX: 4,
         radiusY: 4,
       })),

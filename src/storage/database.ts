@@ -40,6 +40,8 @@ export async function put(store: string, key: string, value: string): Promise<vo
   const db = await openDatabase();
   const tx = db.transaction(store, 'readwrite');
   tx.objectStore(store).put(value, key);
+  // Sent for good now: a page that is going away may not see its next task, when it would commit.
+  if ('commit' in tx) tx.commit();
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);

@@ -1,6 +1,11 @@
-import type { LastWriteRecord } from '../platform/boardLock';
 import { LAST_WRITE_STORE, get, put } from './database';
-import { BOARD_KEY } from './boardDocument';
+import { BOARD_KEY } from '../core/boardDocument';
+
+/** Where the fingerprint of the last write is kept for all pages. */
+export interface LastWriteRecord {
+  read(): Promise<string | null>;
+  write(fingerprint: string): Promise<void>;
+}
 
 /**
  * The fingerprint of the last board write, in IndexedDB: every page reads the same committed value

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The device's key-value preferences store, as the board state needs it. */
@@ -11,14 +12,33 @@ export interface PreferencesStore {
    * this page's own writes, or room in the store may have come back. The listener reads the key
    * again to find out. Returns a function that stops the calls.
    */
-  watchOutsideChanges?(key: string, listener: (event: StoreEvent) => void): () => void;
+  watchOutsideChanges?(key: string, listener: (event: StoreEvent, write?: OutsideWrite) => void): () => void;
+  /**
+   * The same store read and written at once, where the device can: a page that is going away has no
+   * time left for a promise. A native shell's store has none.
+   */
+  readonly now?: StoreNow | undefined;
+}
+
+/** Reads and writes that are done when the call returns. */
+export interface StoreNow {
+  get(key: string): string | null;
+  /** Throws when the device refuses the write; what was stored then stays. */
+  set(key: string, value: string): void;
+}
+
+/** Another page's write of the watched key, as the browser reported it. */
+export interface OutsideWrite {
+  /** The text that the write replaced; null when nothing was stored. */
+  readonly replaced: string | null;
+  readonly text: string;
 }
 
 /**
  * 'stored': another page wrote the key (or cleared the store); 'shown': the page is shown again
  * (back from the background or the back-forward cache), when it may have missed such a write;
  * 'hidden': the page is being hidden, perhaps for good; 'other': another page wrote another key,
- * which may have freed room.
+ * which may have freed room. 'hidden' is also said when the page is frozen or unloaded.
  */
 export type StoreEvent = 'stored' | 'shown' | 'hidden' | 'other';
 
@@ -33,24 +53,42 @@ export function storeProblemOf(error: unknown): StoreProblem {
 }
 
 /** Outside changes as the browser reports them: storage events and the page hidden and shown. */
-function watchPage(key: string, listener: (event: StoreEvent) => void): () => void {
+function watchPage(key: string, listener: (event: StoreEvent, write?: OutsideWrite) => void): () => void {
   const onStorage = (event: StorageEvent) => {
-    // A null key means the whole storage was cleared.
-    listener(event.key === key || event.key === null ? 'stored' : 'other');
+    if (event.key === key && event.newValue !== null) {
+      listener('stored', { replaced: event.oldValue, text: event.newValue });
+    } else {
+      // A null key means the whole storage was cleared.
+      listener(event.key === key || event.key === null ? 'stored' : 'other');
+    }
   };
   const onVisibility = () => listener(document.visibilityState === 'visible' ? 'shown' : 'hidden');
   const onPageShow = (event: PageTransitionEvent) => {
     if (event.persisted) listener('shown');
   };
+  const onGoing = () => listener('hidden');
   addEventListener('storage', onStorage);
   document.addEventListener('visibilitychange', onVisibility);
   addEventListener('pageshow', onPageShow);
+  addEventListener('pagehide', onGoing);
+  document.addEventListener('freeze', onGoing);
   return () => {
     removeEventListener('storage', onStorage);
     document.removeEventListener('visibilitychange', onVisibility);
     removeEventListener('pageshow', onPageShow);
+    removeEventListener('pagehide', onGoing);
+    document.removeEventListener('freeze', onGoing);
   };
 }
+
+/**
+ * localStorage itself. With the group 'NativeStorage', Capacitor's web store keeps each value under
+ * the bare key (no prefix), so these are the same values as `get` and `set` reach.
+ */
+const webStoreNow: StoreNow = {
+  get: (key) => localStorage.getItem(key),
+  set: (key, value) => localStorage.setItem(key, value),
+};
 
 let configured: Promise<PreferencesStore> | undefined;
 
@@ -69,6 +107,7 @@ export function openDevicePreferences(): Promise<PreferencesStore> {
         await Preferences.set({ key, value });
       },
       watchOutsideChanges: watchPage,
+      ...(Capacitor.isNativePlatform() ? {} : { now: webStoreNow }),
     }),
     (error: unknown) => {
       // Asked again later, the store may be there: a refusal is not kept.
@@ -97,27 +136,54 @@ export class MemoryPreferences implements PreferencesStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
+  /** False: a store that has no synchronous read and write, as a native shell's. */
+  synchronous = true;
+
+  get now(): StoreNow | undefined {
+    return this.synchronous ? this.atOnce : undefined;
+  }
+
+  private readonly atOnce: StoreNow = {
+    get: (key) => {
+      if (this.failingReads > 0) {
+        this.failingReads--;
+        throw new DOMException('The store is not available', 'UnknownError');
+      }
+      return this.values.get(key) ?? null;
+    },
+    set: (key, value) => {
+      let used = value.length;
+      for (const [k, v] of this.values) if (k !== key) used += v.length;
+      if (this.refuseWrites || used > this.room)
+        throw new DOMException('The store is full', 'QuotaExceededError');
+      this.values.set(key, value);
+      this.writes.push([key, value]);
+    },
+  };
+
   get(key: string): Promise<string | null> {
-    if (this.failingReads > 0) {
-      this.failingReads--;
-      return Promise.reject(new DOMException('The store is not available', 'UnknownError'));
+    try {
+      return Promise.resolve(this.atOnce.get(key));
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    return Promise.resolve(this.values.get(key) ?? null);
   }
 
   set(key: string, value: string): Promise<void> {
-    let used = value.length;
-    for (const [k, v] of this.values) if (k !== key) used += v.length;
-    if (this.refuseWrites || used > this.room)
-      return Promise.reject(new DOMException('The store is full', 'QuotaExceededError'));
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-    return Promise.resolve();
+    try {
+      this.atOnce.set(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
-  private readonly watchers = new Set<{ key: string; listener: (event: StoreEvent) => void }>();
+  private readonly watchers = new Set<{
+    key: string;
+    listener: (event: StoreEvent, write?: OutsideWrite) => void;
+  }>();
 
-  watchOutsideChanges(key: string, listener: (event: StoreEvent) => void): () => void {
+  watchOutsideChanges(key: string, listener: (event: StoreEvent, write?: OutsideWrite) => void): () => void {
     const watcher = { key, listener };
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
@@ -125,9 +191,25 @@ export class MemoryPreferences implements PreferencesStore {
 
   /** Another tab writes `value` under `key` (null: removes it); this store's watchers of the key hear of it. */
   writeFromOutside(key: string, value: string | null): void {
+    const replaced = this.values.get(key) ?? null;
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
-    for (const w of [...this.watchers]) w.listener(w.key === key ? 'stored' : 'other');
+    this.tell(key, value === null ? undefined : { replaced, text: value });
+  }
+
+  /**
+   * The watchers of `key` hear only now of another tab's write of `text` over `replaced`, which a
+   * later write (this tab's own, or the other tab's next) has already replaced: the value stays.
+   */
+  heardLate(key: string, replaced: string | null, text: string): void {
+    this.tell(key, { replaced, text });
+  }
+
+  private tell(key: string, write: OutsideWrite | undefined): void {
+    for (const w of [...this.watchers]) {
+      if (w.key === key) w.listener('stored', write);
+      else w.listener('other');
+    }
   }
 
   /** The page is shown again: every watcher is told, whether or not anything changed. */

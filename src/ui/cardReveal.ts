@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { ReadonlyTodoCard as TodoCard } from '../model/boardView';
+import type { ReadonlyTodoCard as TodoCard } from '../board/boardView';
+import { useBoardScreen } from './board/boardScreen';
 
 // What the board is to do after a card was moved without a drag (the Move Card sheet): bring the
 // card into view in the row and in its column's list, give it the focus, and say where it went.
@@ -16,40 +17,49 @@ export interface Announcement {
   readonly serial: number;
 }
 
-let reveal: CardReveal | null = null;
-let announcement: Announcement = { text: '', serial: 0 };
-const listeners = new Set<() => void>();
+/** One board screen's card to reveal and its last sentence. */
+export class CardReveals {
+  private pending: CardReveal | null = null;
+  private said: Announcement = { text: '', serial: 0 };
+  private readonly listeners = new Set<() => void>();
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
-/** Asks the board to show and focus `card`, and the live region to say `sentence`. */
-export function revealCard(card: TodoCard, sentence: string): void {
-  reveal = { card };
-  announcement = { text: sentence, serial: announcement.serial + 1 };
-  for (const listener of [...listeners]) listener();
+  readonly reveal = (): CardReveal | null => this.pending;
+  readonly announcement = (): Announcement => this.said;
+
+  /** Asks the board to show and focus `card`, and the live region to say `sentence`. */
+  revealCard(card: TodoCard, sentence: string): void {
+    this.pending = { card };
+    this.said = { text: sentence, serial: this.said.serial + 1 };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Done: the card has the focus. The request is dropped two frames later, without a redraw: by
+   * then the row and the list have heard of the scroll that brought the card into view (scroll
+   * events come before the frame's callbacks), so the card stays built when they stop holding it
+   * for the request.
+   */
+  revealed(done: CardReveal): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (this.pending === done) this.pending = null;
+      }),
+    );
+  }
 }
 
 /** The card the board is to show and focus, until a list has done so. */
 export function useCardReveal(): CardReveal | null {
-  return useSyncExternalStore(subscribe, () => reveal);
-}
-
-/**
- * Done: the card has the focus. The request is dropped two frames later, without a redraw: by then
- * the row and the list have heard of the scroll that brought the card into view (scroll events come
- * before the frame's callbacks), so the card stays built when they stop holding it for the request.
- */
-export function cardRevealed(done: CardReveal): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (reveal === done) reveal = null;
-    }),
-  );
+  const reveals = useBoardScreen().reveals;
+  return useSyncExternalStore(reveals.subscribe, reveals.reveal);
 }
 
 export function useAnnouncement(): Announcement {
-  return useSyncExternalStore(subscribe, () => announcement);
+  const reveals = useBoardScreen().reveals;
+  return useSyncExternalStore(reveals.subscribe, reveals.announcement);
 }

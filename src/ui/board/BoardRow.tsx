@@ -1,14 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { carriedCardOf, type BoardView } from '../../model/boardView';
+import { carriedCardOf, type BoardView } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
+import { useBoardScreen } from './boardScreen';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useDragEngine, useDragRow } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
-import { listenForRowStart } from './rowStart';
-import { viewportGuess } from './viewport';
 import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
 
 /**
@@ -19,15 +18,18 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
  */
 export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
+  const screen = useBoardScreen();
   const count = state._columns.length;
   // The columns that show. The first screen builds the first of them only, the next task the rest,
   // and the one after that those beside them, so that each is a short task on a slow phone.
-  const [range, setRange] = useState<IndexRange>(() => columnWindow(0, viewportGuess().width, count, 0));
+  const [range, setRange] = useState<IndexRange>(() =>
+    columnWindow(0, screen.viewport.read().width, count, 0),
+  );
   const step = useStepsAfterFirstPaint(2);
   useDragRow(rowRef);
   const engine = useDragEngine();
   const revealed = useRevealedColumn(rowRef, state._columns);
-  useEffect(() => listenForRowStart(() => rowRef.current?.scrollTo({ left: 0 })), []);
+  useEffect(() => screen.rowStart.listen(() => rowRef.current?.scrollTo({ left: 0 })), [screen]);
 
   useLayoutEffect(() => {
     const row = rowRef.current;

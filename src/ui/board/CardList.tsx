@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
+import { useBoardScreen } from './boardScreen';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
@@ -12,7 +13,6 @@ import {
   START_CARDS,
 } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
-import { viewportGuess } from './viewport';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 /** A card's estimated height, with the texts it was estimated from. */
@@ -76,9 +76,10 @@ export const CardList = memo(function CardList({
   // The scroll position the built range was chosen for, and the list's height: at first a guess
   // from the window's (read once for the page, since reading it lays out the page), until the
   // list's observer has measured it.
+  const viewport = useBoardScreen().viewport;
   const [view, setView] = useState(() => ({
     top: 0,
-    height: Math.max(0, viewportGuess().height - LIST_CHROME_GUESS_PX),
+    height: Math.max(0, viewport.read().height - LIST_CHROME_GUESS_PX),
   }));
   const [measured, setMeasured] = useState(0);
   // What the list has learnt of its cards; read while building and updated by the observer.

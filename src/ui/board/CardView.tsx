@@ -1,6 +1,6 @@
 import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
-import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { cssColor } from '../../model/records';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
+import { cssColor } from '../../core/records';
 import { DRAG_INSTRUCTIONS_ID, useCardShift, useDragEngine } from './dragAndDrop';
 import { DRAG_COPY_WIDTH } from './metrics';
 import './card.css';
@@ -11,7 +11,7 @@ export interface CardPlacement {
   readonly columnIndex: number;
   /**
    * Where the card stands in its list when it is first built. The list keeps it there afterwards
-   * itself (see `usePlacedCards`): a change above a card moves it without redrawing it.
+   * itself (see `placeCards` in CardList.tsx): a change above a card moves it without redrawing it.
    */
   readonly top: number;
   readonly observe: (element: Element | null, previous: Element | null) => void;

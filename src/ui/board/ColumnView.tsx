@@ -1,7 +1,7 @@
 import { CirclePlus, Inbox, Plus } from 'lucide-preact';
 import { memo, useRef, type CSSProperties } from 'react';
-import type { BoardView, ReadonlyKanbanColumn } from '../../model/boardView';
-import { cssColor } from '../../model/records';
+import type { BoardView, ReadonlyKanbanColumn } from '../../board/boardView';
+import { cssColor } from '../../core/records';
 import { CardList } from './CardList';
 import { useColumnHovered } from './dragAndDrop';
 import { COLUMN_WIDTH } from './metrics';
@@ -25,8 +25,9 @@ const addIcon = <Plus size={18} aria-hidden="true" />;
 
 /** One column of the row: header, cards (or a placeholder) and the "Add card" footer. */
 export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, placement: ColumnPlacement) {
-  // An empty column other than the carried card's own offers itself as a place to drop.
-  const showDropHint = state._draggingCardId !== null && state._draggingFromColumnId !== column.id;
+  // An empty column other than the carried card's own offers itself as a place to drop. Its own is
+  // the column holding the record, not every column with its column's id (a stored board may repeat one).
+  const showDropHint = state._draggingCardId !== null && placement.carriedIndex < 0;
   return (
     <ColumnView
       key={placement.dragId}

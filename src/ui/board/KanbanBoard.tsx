@@ -1,28 +1,41 @@
-import { useMemo, useState } from 'react';
-import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../model/boardView';
+import { useEffect, useMemo, useState } from 'react';
+import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../board/boardView';
 import { LateSheetHost } from '../late/LateSheetHost';
+import { CardReveals } from '../cardReveal';
 import { useBoardState } from '../useBoardState';
 import { Announcer } from './Announcer';
 import { AppBar } from './AppBar';
 import { BoardRow } from './BoardRow';
-import { useTaskLater } from './afterFirstPaint';
+import { StartSteps, useTaskLater } from './afterFirstPaint';
+import { BoardScreenContext, type BoardScreen } from './boardScreen';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { FontWarmUp } from './FontWarmUp';
+import { setLayoutProperties } from './layoutProperties';
 import { BoardDragAndDrop } from './dragAndDrop';
+import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
-import { viewportGuess } from './viewport';
+import { ViewportGuess } from './viewport';
 import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
 /** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
 export function KanbanBoard({ createState }: { createState: () => BoardView }) {
+  const [screen] = useState((): BoardScreen => ({
+    steps: new StartSteps(),
+    reveals: new CardReveals(),
+    rowStart: new RowStart(),
+    viewport: new ViewportGuess(),
+  }));
+  useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
     const s = createState();
     void s._loadData();
-    // Read while the page is still all but empty, so that reading it lays out next to nothing.
-    viewportGuess();
+    // Read while the page is still all but empty, so that reading it lays out next to nothing;
+    // the stylesheets' sizes come after that read, and before anything that uses them is drawn.
+    screen.viewport.read();
+    setLayoutProperties(document.documentElement);
     return s;
   });
   // The one subscription of the screen: every notification redraws from the board state.
@@ -37,7 +50,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
   const dragIds = useMemo(() => idBook.board(state._columns, revisionOf), [idBook, state, version]);
   return (
-    <>
+    <BoardScreenContext.Provider value={screen}>
       {!loaded ? (
         <div class="board-loading">
           <div class="spinner" role="progressbar" aria-label="Loading board" />
@@ -55,6 +68,6 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
       {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
       {loaded && <LateSheetHost state={state} />}
       <Announcer />
-    </>
+    </BoardScreenContext.Provider>
   );
 }

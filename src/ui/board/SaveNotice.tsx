@@ -1,4 +1,4 @@
-import type { BoardView } from '../../model/boardView';
+import type { BoardView } from '../../board/boardView';
 import type { StoreProblem } from '../../storage/preferences';
 
 const NOTICE: Record<StoreProblem, string> = {

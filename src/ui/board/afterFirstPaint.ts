@@ -1,35 +1,39 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { useBoardScreen } from './boardScreen';
 
 // The start builds the board a little at a time: the first screen with the first cards of the
 // first column, then, one view per task and a frame apart, the rest of what shows and what lies just
 // beyond it, so that no task of the start runs long on a slow phone.
 
-const queue: Array<() => void> = [];
-let running = false;
-/** True once every step queued by the start has run: views made from then on are built whole. */
-let startDone = false;
+/** One board screen's queue of building steps, each run in a task of its own. */
+export class StartSteps {
+  private readonly queue: Array<() => void> = [];
+  private running = false;
+  /** True once every step queued by the start has run: views made from then on are built whole. */
+  finished = false;
 
-function runNext(): void {
-  const job = queue.shift();
-  if (!job) {
-    running = false;
-    startDone = true;
-    return;
+  /** Runs `job` in a task of its own after those queued before it; the returned function drops it. */
+  later(job: () => void): () => void {
+    this.queue.push(job);
+    if (!this.running) {
+      this.running = true;
+      setTimeout(this.runNext, 0);
+    }
+    return () => {
+      const i = this.queue.indexOf(job);
+      if (i >= 0) this.queue.splice(i, 1);
+    };
   }
-  job();
-  setTimeout(runNext, 0);
-}
 
-/** Runs `job` in a task of its own after those queued before it; the returned function drops it. */
-function later(job: () => void): () => void {
-  queue.push(job);
-  if (!running) {
-    running = true;
-    setTimeout(runNext, 0);
-  }
-  return () => {
-    const i = queue.indexOf(job);
-    if (i >= 0) queue.splice(i, 1);
+  private readonly runNext = (): void => {
+    const job = this.queue.shift();
+    if (!job) {
+      this.running = false;
+      this.finished = true;
+      return;
+    }
+    job();
+    setTimeout(this.runNext, 0);
   };
 }
 
@@ -39,11 +43,12 @@ function later(job: () => void): () => void {
  * of its own. Views made once the start is over begin with every step done.
  */
 export function useStepsAfterFirstPaint(steps: number): number {
-  const [done, setDone] = useState(startDone ? steps : 0);
+  const queue = useBoardScreen().steps;
+  const [done, setDone] = useState(queue.finished ? steps : 0);
   useEffect(() => {
     if (done >= steps) return;
-    return later(() => setDone((n) => n + 1));
-  }, [done, steps]);
+    return queue.later(() => setDone((n) => n + 1));
+  }, [queue, done, steps]);
   return Math.min(done, steps);
 }
 

@@ -16,7 +16,7 @@ import {
   type BoardView,
   type CarriedCard,
   type ReadonlyKanbanColumn,
-} from '../../model/boardView';
+} from '../../board/boardView';
 import { DragEngine } from './dragAndDropEngine';
 import { dragInstructions } from './dragSpeech';
 

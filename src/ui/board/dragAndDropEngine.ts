@@ -4,15 +4,16 @@ import {
   type CarriedCard,
   type ReadonlyKanbanColumn,
   type ReadonlyTodoCard,
-} from '../../model/boardView';
-import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
+} from '../../board/boardView';
+import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
 import { sameTarget, shiftInList, type DropTarget } from './dragAndDropCollision';
 import { KEYBOARD_MOVES, keyboardTarget } from './dragAndDropKeyboard';
 import { CarryScene, type ListHandle } from './dragAndDropScene';
 import { droppedAt, heldOver, pickedUp, putBack, spokenPlace } from './dragSpeech';
-import { reorderArguments } from './dropIndex';
+import { reorderArguments } from '../../core/cardPlaces';
 import { HoldSensor } from './dragAndDropPointer';
 import { DragViews } from './dragAndDropViews';
+import { listenWhileCarried } from './dragAndDropWindow';
 
 /** A copy the finger has not moved for this long is at rest: it no longer needs its fast path. */
 const COPY_REST_MS = 250;
@@ -42,7 +43,8 @@ export class DragEngine extends DragViews {
   private frame = 0;
   private lastFrame = 0;
   private lastMove = 0;
-  private unsubscribeBoard: (() => void) | null = null;
+  /** Ends what listens while a card is carried: the board's changes, the page's keys, taps and resizes. */
+  private stopListening: (() => void) | null = null;
   /** The drag id of the card the keyboard carries, so that the focus can find it once dropped. */
   private focusAfterDrop: string | null = null;
   /** The carried card's height at the lift: its place keeps it for the whole drag. */
@@ -205,7 +207,7 @@ export class DragEngine extends DragViews {
     const row = this.row;
     if (!row) return false;
     this.liftHeight = height;
-    this.board._onCardDragStart(card.id, column.id);
+    this.board._onCardDragStart(card.id, column.id, card);
     const carried = carriedCardOf(this.board);
     if (!carried) {
       this.board._onCardDragEnd();
@@ -214,12 +216,9 @@ export class DragEngine extends DragViews {
     this.mode = mode;
     this.home = this.homeOf(carried);
     this.carry = new CarryScene(this.board, row, this.home.list, carried);
-    this.unsubscribeBoard = this.board.subscribe(this.follow);
+    this.stopListening = listenWhileCarried(this.onKey, this.cancel, this.board.subscribe(this.follow));
     this.target = { kind: 'slot', column: carried.columnIndex, index: carried.cardIndex };
     this.leftItsPlace = false;
-    window.addEventListener('keydown', this.onKey, { capture: true });
-    window.addEventListener('resize', this.cancel);
-    document.addEventListener('visibilitychange', this.cancel);
     this.announce(pickedUp(carried.card, carried.column));
     this.emit();
     return true;
@@ -283,16 +282,13 @@ export class DragEngine extends DragViews {
 
   private stop(): void {
     cancelAnimationFrame(this.frame);
-    this.unsubscribeBoard?.();
-    this.unsubscribeBoard = null;
+    this.stopListening?.();
+    this.stopListening = null;
     this.carry = null;
     this.mode = 'idle';
     this.target = null;
     this.home = { column: -1, index: -1, list: undefined };
     this.lastFrame = 0;
-    window.removeEventListener('keydown', this.onKey, { capture: true });
-    window.removeEventListener('resize', this.cancel);
-    document.removeEventListener('visibilitychange', this.cancel);
     this.sensor.end();
   }
 }

@@ -37,8 +37,9 @@ type Handler = (event: PointerEvent) => void;
 
 /**
  * A press held HOLD_DELAY_MS within HOLD_TOLERANCE_PX lifts an item; moving further first is a
- * scroll, and the press is let go. Touch and mouse alike, through pointer events. While an item is
- * carried, touch moves are stopped so that the browser neither pans nor cancels the pointer.
+ * scroll, and the press is let go. Touch and mouse alike, through pointer events. Until then, and
+ * while an item is carried, touch moves are stopped so that the browser neither pans nor cancels the
+ * pointer. One pointer at a time: the one that pressed; every other is ignored.
  */
 export class HoldSensor<T> {
   private press: Press<T> | null = null;
@@ -101,8 +102,12 @@ export class HoldSensor<T> {
     }
   }
 
+  /**
+   * A press still within the tolerance is a hold, not yet a scroll: a phone's browser may take the
+   * touch for a pan after fewer pixels than the hold allows, and would cancel the press.
+   */
   private readonly preventTouch = (event: TouchEvent): void => {
-    if (this.press?.carrying && event.cancelable) event.preventDefault();
+    if (this.press && event.cancelable) event.preventDefault();
   };
 
   /** The same event may reach both the window and the touch's first element: take it once. */

@@ -1,17 +1,8 @@
-import type { BoardView, CarriedCard } from '../../model/boardView';
-import { acceptsPayload, makeDragPayload } from '../../model/dragPayload';
-import { edgeSpeed } from './dragAndDropAutoScroll';
+import type { BoardView, CarriedCard } from '../../board/boardView';
+import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
+import { autoScrollPace, edgeSpeed, type AutoScrollPace } from './dragAndDropAutoScroll';
 import { columnScreenLeft, targetAt, type DragScene, type DropTarget } from './dragAndDropCollision';
-import {
-  AUTO_SCROLL_EDGE,
-  AUTO_SCROLL_MAX_FRAME_MS,
-  COLUMN_WIDTH,
-  DRAG_COPY_WIDTH,
-  ROW_INSET,
-} from './metrics';
-
-/** A card's inset in its column: the copy of a card held by the keyboard stands where a card would. */
-const CARD_INSET = (COLUMN_WIDTH - DRAG_COPY_WIDTH) / 2;
+import { AUTO_SCROLL_EDGE, AUTO_SCROLL_MAX_FRAME_MS, CARD_INSET, COLUMN_WIDTH, ROW_INSET } from './metrics';
 
 /** A column's card list as the drag layer knows it: its scrolling element and its cards' offsets. */
 export interface ListHandle {
@@ -43,6 +34,8 @@ export class CarryScene {
     private readonly row: HTMLElement,
     private readonly list: ListHandle | undefined,
     private carried: CarriedCard,
+    // Read as the card is lifted: a setting changed meanwhile counts from the next carry.
+    private readonly pace: AutoScrollPace = autoScrollPace(),
   ) {
     const rect = row.getBoundingClientRect();
     this.rowLeft = rect.left;
@@ -116,7 +109,7 @@ export class CarryScene {
   autoScroll(x: number, y: number, ms: number): boolean {
     const seconds = Math.min(ms, AUTO_SCROLL_MAX_FRAME_MS) / 1000;
     let moved = false;
-    const across = edgeSpeed(x, this.rowLeft, this.rowRight, AUTO_SCROLL_EDGE.x) * seconds;
+    const across = edgeSpeed(x, this.rowLeft, this.rowRight, AUTO_SCROLL_EDGE.x, this.pace) * seconds;
     const rowTo = Math.max(0, Math.min(this.rowMax, this.rowScroll + across));
     if (rowTo !== this.rowScroll) {
       this.rowScroll = rowTo;
@@ -129,7 +122,7 @@ export class CarryScene {
       this.carried.columnIndex,
     );
     if (element && x >= homeLeft && x < homeLeft + COLUMN_WIDTH) {
-      const down = edgeSpeed(y, this.listTop, this.listBottom, AUTO_SCROLL_EDGE.y) * seconds;
+      const down = edgeSpeed(y, this.listTop, this.listBottom, AUTO_SCROLL_EDGE.y, this.pace) * seconds;
       const listTo = Math.max(0, Math.min(this.listMax, this.listScroll + down));
       if (listTo !== this.listScroll) {
         this.listScroll = listTo;

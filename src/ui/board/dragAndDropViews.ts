@@ -1,4 +1,4 @@
-import type { ReadonlyKanbanColumn } from '../../model/boardView';
+import type { ReadonlyKanbanColumn } from '../../board/boardView';
 import type { ListHandle } from './dragAndDropScene';
 
 /**

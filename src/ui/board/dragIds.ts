@@ -1,7 +1,7 @@
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
+} from '../../board/boardView';
 
 /** The drag-and-drop ids of one board: one per column and one per card, all distinct. */
 export interface BoardDragIds {
@@ -20,7 +20,7 @@ export class DragIdBook {
   private readonly ids = new WeakMap<KanbanColumn | TodoCard, string>();
   private readonly lists = new WeakMap<
     KanbanColumn,
-    { cards: readonly TodoCard[]; ids: string[]; revision: number | undefined }
+    { cards: readonly TodoCard[]; ids: string[]; revision: number }
   >();
 
   idOf(record: KanbanColumn | TodoCard, prefix: 'column' | 'card'): string {
@@ -33,13 +33,14 @@ export class DragIdBook {
   }
 
   /**
-   * `revision` grows with every change of the column's cards: while it stays, the list is not
-   * compared again card by card (a board of thousands of cards does that on every change).
+   * `revision` is the column's revision in the board state, which every change of its cards moves:
+   * while it stays, the list is not compared again card by card (a board of thousands of cards would
+   * do that on every change).
    */
-  cardIdsOf(column: KanbanColumn, revision?: number): string[] {
+  cardIdsOf(column: KanbanColumn, revision: number): string[] {
     const cards = column.cards;
     const last = this.lists.get(column);
-    if (last && revision !== undefined && last.revision === revision) return last.ids;
+    if (last && last.revision === revision) return last.ids;
     if (last && last.cards.length === cards.length && last.cards.every((card, i) => card === cards[i])) {
       last.revision = revision;
       return last.ids;
@@ -49,10 +50,10 @@ export class DragIdBook {
     return ids;
   }
 
-  board(columns: readonly KanbanColumn[], revisionOf?: (column: KanbanColumn) => number): BoardDragIds {
+  board(columns: readonly KanbanColumn[], revisionOf: (column: KanbanColumn) => number): BoardDragIds {
     return {
       columns: columns.map((column) => this.idOf(column, 'column')),
-      cards: columns.map((column) => this.cardIdsOf(column, revisionOf?.(column))),
+      cards: columns.map((column) => this.cardIdsOf(column, revisionOf(column))),
     };
   }
 }

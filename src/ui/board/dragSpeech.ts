@@ -1,7 +1,7 @@
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
+} from '../../board/boardView';
 import type { DropTarget } from './dragAndDropCollision';
 
 // What a screen reader says while a card is carried: English sentences naming the card and the column.

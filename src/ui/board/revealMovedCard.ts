@@ -2,8 +2,10 @@ import { useLayoutEffect, type RefObject } from 'react';
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
-import { cardRevealed, useCardReveal } from '../cardReveal';
+} from '../../board/boardView';
+import { indexOfColumnHolding } from '../../core/cardPlaces';
+import { useCardReveal } from '../cardReveal';
+import { useBoardScreen } from './boardScreen';
 import { CARD_GAP, COLUMN_GAP, COLUMN_WIDTH } from './metrics';
 import { columnLeft, scrollToShow } from './windowing';
 
@@ -17,7 +19,7 @@ export function useRevealedColumn(
   columns: readonly KanbanColumn[],
 ): number {
   const reveal = useCardReveal();
-  const at = reveal ? columns.findIndex((column) => column.cards.includes(reveal.card)) : -1;
+  const at = reveal ? indexOfColumnHolding(columns, reveal.card) : -1;
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row || at < 0) return;
@@ -34,6 +36,7 @@ export function useRevealedCard(
   cards: readonly TodoCard[],
   dragIds: readonly string[],
 ): number {
+  const reveals = useBoardScreen().reveals;
   const reveal = useCardReveal();
   const at = reveal ? cards.indexOf(reveal.card) : -1;
   const dragId = at >= 0 ? dragIds[at] : undefined;
@@ -51,7 +54,7 @@ export function useRevealedCard(
     );
     // Scrolled by hand above: the focus alone would also scroll the page's clipped boxes.
     card.focus({ preventScroll: true });
-    cardRevealed(reveal);
-  }, [reveal, dragId, listRef]);
+    reveals.revealed(reveal);
+  }, [reveals, reveal, dragId, listRef]);
   return at;
 }

@@ -2,14 +2,18 @@
 // board starts there, as a board does at start. A board replaced by another tab keeps the place.
 
 type Listener = () => void;
-const listeners = new Set<Listener>();
 
-/** Called by the row with a way to scroll itself back to its start; returns the unsubscribe. */
-export function listenForRowStart(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** One board screen's requests to show its row from the start. */
+export class RowStart {
+  private readonly listeners = new Set<Listener>();
 
-export function showRowFromStart(): void {
-  for (const listener of [...listeners]) listener();
+  /** Called by the row with a way to scroll itself back to its start; returns the unsubscribe. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -2,15 +2,25 @@
 // page when anything in it changed, so the guess is read once, before the board is built, and again
 // only after the window has been resized.
 
-let size: { width: number; height: number } | null = null;
-let listening = false;
+/** One board screen's guess at the window's size; `stop` ends its listening when the screen goes. */
+export class ViewportGuess {
+  private size: { width: number; height: number } | null = null;
+  private listening = false;
+  private readonly forget = () => (this.size = null);
 
-/** The window's size in CSS pixels, read at most once between resizes. */
-export function viewportGuess(): { readonly width: number; readonly height: number } {
-  if (!listening) {
-    listening = true;
-    addEventListener('resize', () => (size = null), { passive: true });
+  /** The window's size in CSS pixels, read at most once between resizes. */
+  read(): { readonly width: number; readonly height: number } {
+    if (!this.listening) {
+      this.listening = true;
+      addEventListener('resize', this.forget, { passive: true });
+    }
+    this.size ??= { width: window.innerWidth, height: window.innerHeight };
+    return this.size;
   }
-  size ??= { width: window.innerWidth, height: window.innerHeight };
-  return size;
+
+  stop(): void {
+    removeEventListener('resize', this.forget);
+    this.listening = false;
+    this.size = null;
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KanbanColumn, TodoCard } from '../../model/records';
+import { KanbanColumn, TodoCard } from '../../core/records';
 import { DragIdBook } from './dragIds';
 import {
   columnWindow,
@@ -86,7 +86,7 @@ describe('drag ids', () => {
   ];
 
   it('are unique even when a stored board repeats card and column ids', () => {
-    const ids = new DragIdBook().board(board());
+    const ids = new DragIdBook().board(board(), () => 0);
     const all = [...ids.columns, ...ids.cards.flat()];
     expect(new Set(all).size).toBe(all.length);
   });
@@ -94,17 +94,22 @@ describe('drag ids', () => {
   it('stay with a card that moves, and a column whose cards did not change keeps its list', () => {
     const book = new DragIdBook();
     const columns = board();
-    const before = book.board(columns);
+    const revisions = new Map<object, number>(columns.map((c) => [c, 0]));
+    const revisionOf = (c: object) => revisions.get(c)!;
+    const before = book.board(columns, revisionOf);
     const moved = columns[0]!.cards.shift()!;
     columns[1]!.cards.push(moved);
-    const after = book.board(columns);
+    for (const c of columns) revisions.set(c, 1);
+    const after = book.board(columns, revisionOf);
     expect(after.cards[1]!.at(-1)).toBe(before.cards[0]![0]);
     expect(after.cards[0]).toEqual([before.cards[0]![1]]);
-    expect(book.board(columns).cards[1]).toBe(after.cards[1]);
+    // A column whose revision moved with the same cards (its title changed) keeps its list.
+    revisions.set(columns[1]!, 2);
+    expect(book.board(columns, revisionOf).cards[1]).toBe(after.cards[1]);
     expect(after.columns).toEqual(before.columns);
   });
 
-  it('with a revision, compare the cards again only once it changed', () => {
+  it("compare the cards again only once the column's revision moved", () => {
     const book = new DragIdBook();
     const columns = board();
     const first = book.board(columns, () => 1);

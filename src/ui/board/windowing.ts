@@ -1,4 +1,13 @@
-import { CARD_GAP, COLUMN_PITCH, ROW_INSET } from './metrics';
+import {
+  CARD_BORDER,
+  CARD_GAP,
+  CARD_NOTES_GAP,
+  CARD_NOTES_TYPE,
+  CARD_PADDING,
+  CARD_TITLE_TYPE,
+  COLUMN_PITCH,
+  ROW_INSET,
+} from './metrics';
 
 /** An inclusive range of indices; empty when `last < first`. */
 export interface IndexRange {
@@ -81,15 +90,13 @@ function clamp(value: number, min: number, max: number): number {
 
 // A card is 276 wide: 2 of border, 12 of padding each side and the 18 + 8 of the handle leave
 // about 224 for text, some 32 characters of 14 px text and 35 of 13 px notes per line. The line
-// heights and the chrome are the ones board.css gives (14 px x 1.3, 13 px x 1.4, 1 + 12 each side),
-// unrounded, so that a card guessed right measures what it was placed with.
+// heights and the chrome are the ones the stylesheets take from metrics.ts, unrounded, so that a
+// card guessed right measures what it was placed with.
 const TITLE_CHARS_PER_LINE = 32;
 const NOTES_CHARS_PER_LINE = 35;
-const TITLE_LINE = 14 * 1.3;
-const NOTES_LINE = 13 * 1.4;
-const NOTES_MAX_LINES = 2;
-const CARD_CHROME = 2 + 24;
-const NOTES_GAP = 4;
+const TITLE_LINE = CARD_TITLE_TYPE.size * CARD_TITLE_TYPE.lineHeight;
+const NOTES_LINE = CARD_NOTES_TYPE.size * CARD_NOTES_TYPE.lineHeight;
+const CARD_CHROME = 2 * (CARD_BORDER + CARD_PADDING);
 
 /** Lines of `text` wrapped at `perLine` characters, each line break of its own starting a line. */
 function lineCount(text: string, perLine: number): number {
@@ -107,8 +114,8 @@ function lineCount(text: string, perLine: number): number {
 export function estimateCardHeight(title: string, description: string | undefined): number {
   let height = CARD_CHROME + lineCount(title, TITLE_CHARS_PER_LINE) * TITLE_LINE;
   if (description !== undefined) {
-    const notesLines = Math.min(NOTES_MAX_LINES, lineCount(description, NOTES_CHARS_PER_LINE));
-    height += NOTES_GAP + notesLines * NOTES_LINE;
+    const notesLines = Math.min(CARD_NOTES_TYPE.maxLines, lineCount(description, NOTES_CHARS_PER_LINE));
+    height += CARD_NOTES_GAP + notesLines * NOTES_LINE;
   }
   return height;
 }

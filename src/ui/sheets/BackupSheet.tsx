@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { offerTextFile, readPickedText } from '../../platform/boardFile';
-import { MAX_COPY_BYTES, copyFileName, readLastCopyDate, recordCopyDate } from '../../storage/boardCopy';
-import { parseBoardDocument, serializeBoard } from '../../storage/boardDocument';
-import { openDevicePreferences } from '../../storage/preferences';
+import type { BoardView } from '../../board/boardView';
+import { MAX_COPY_BYTES, copyFileName } from '../../storage/boardCopy';
+import { parseBoardDocument, serializeBoard } from '../../core/boardDocument';
 import { _PrimaryButton, _SecondaryButton, HeadedSheet } from './BottomSheet';
 import { NOT_A_BOARD, TOO_LARGE, lastCopyText } from './backupTexts';
 import { useModalDialog, type SheetProps } from './useModalDialog';
@@ -12,20 +12,18 @@ import './backupSheet.css';
 const COPY_FILE_TYPES = '.json,application/json,text/*';
 
 /** The date of the last copy saved from this device: undefined while it is being read. */
-function useLastCopyDate(): [Date | null | undefined, (when: Date) => void] {
+function useLastCopyDate(state: BoardView): [Date | null | undefined, (when: Date) => void] {
   const [when, setWhen] = useState<Date | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    openDevicePreferences()
-      .then(readLastCopyDate)
-      .then(
-        (read) => live && setWhen(read),
-        () => live && setWhen(null),
-      );
+    state._lastCopyDate().then(
+      (read) => live && setWhen(read),
+      () => live && setWhen(null),
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [state]);
   return [when, setWhen];
 }
 
@@ -37,7 +35,7 @@ export function BackupSheet(props: SheetProps) {
   const { state } = props;
   const dialog = useModalDialog(props);
   const picker = useRef<HTMLInputElement | null>(null);
-  const [lastCopy, setLastCopy] = useLastCopyDate();
+  const [lastCopy, setLastCopy] = useLastCopyDate(state);
   const [problem, setProblem] = useState<string | null>(null);
 
   const save = () => {
@@ -48,9 +46,7 @@ export function BackupSheet(props: SheetProps) {
       if (offer === 'cancelled') return;
       setLastCopy(now);
       // A date that cannot be stored only means the line shows the older one next time.
-      openDevicePreferences()
-        .then((store) => recordCopyDate(store, now))
-        .catch(() => {});
+      state._copySaved(now).catch(() => {});
     });
   };
 

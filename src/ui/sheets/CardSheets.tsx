@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
-import { isBlank } from '../../model/text';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
+import { isBlank } from '../../core/text';
 import { EditingSheet } from './BottomSheet';
 import { SheetNotesField, SheetTextField } from './SheetField';
 import { typedOrCurrent } from './typedOrCurrent';

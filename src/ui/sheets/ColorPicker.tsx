@@ -1,5 +1,5 @@
 import { Check } from 'lucide-preact';
-import { columnColorNames, columnColorPalette, colorFromHex, cssColor } from '../../model/records';
+import { columnColorNames, columnColorPalette, colorFromHex, cssColor } from '../../core/records';
 import './colorPicker.css';
 
 /**

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { ReadonlyKanbanColumn } from '../../model/boardView';
-import { DEFAULT_COLUMN_COLOR } from '../../model/records';
-import { isBlank } from '../../model/text';
+import type { ReadonlyKanbanColumn } from '../../board/boardView';
+import { DEFAULT_COLUMN_COLOR } from '../../core/records';
+import { isBlank } from '../../core/text';
 import { EditingSheet } from './BottomSheet';
 import { ColorPicker } from './ColorPicker';
 import { SheetTextField } from './SheetField';

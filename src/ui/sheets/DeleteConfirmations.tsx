@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../model/boardView';
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { Confirmation } from './Confirmation';
 import type { SheetProps } from './useModalDialog';
 

@@ -3,9 +3,10 @@ import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 're
 import type {
   ReadonlyKanbanColumn as KanbanColumn,
   ReadonlyTodoCard as TodoCard,
-} from '../../model/boardView';
-import { cssColor } from '../../model/records';
-import { revealCard } from '../cardReveal';
+} from '../../board/boardView';
+import { columnHolding } from '../../core/cardPlaces';
+import { cssColor } from '../../core/records';
+import { useBoardScreen } from '../board/boardScreen';
 import { EditingSheet } from './BottomSheet';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './moveCardSheet.css';
@@ -34,8 +35,9 @@ function showPlaces(select: HTMLSelectElement, count: number): void {
 export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: TodoCard }) {
   const { state, card } = props;
   const dialog = useModalDialog(props);
+  const reveals = useBoardScreen().reveals;
   // The card's column as the board has it now: a redraw after another page's change may have moved it.
-  const own = state._columns.find((c) => c.cards.includes(card)) ?? props.column;
+  const own = columnHolding(state._columns, card) ?? props.column;
   const [chosen, setChosen] = useState(own);
   const [position, setPosition] = useState(() => own.cards.indexOf(card) + 1);
   const groupName = useId();
@@ -60,7 +62,7 @@ export function MoveCardSheet(props: SheetProps & { column: KanbanColumn; card: 
     dialog.closeAndThen(() => {
       // A card or column deleted by another page meanwhile: nothing changes.
       if (!state._moveCardToPlace(card, chosen, shown - 1)) return;
-      revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
+      reveals.revealCard(card, movedSentence(card, chosen, chosen.cards.indexOf(card) + 1));
     });
 
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { KanbanColumn } from '../../model/records';
-import { showRowFromStart } from '../board/rowStart';
+import type { KanbanColumn } from '../../core/records';
+import { useBoardScreen } from '../board/boardScreen';
 import { NOT_KEPT, boardSize, replaceMessage } from './backupTexts';
 import { Confirmation } from './Confirmation';
 import type { SheetProps } from './useModalDialog';
@@ -8,6 +8,7 @@ import type { SheetProps } from './useModalDialog';
 /** "Replace your board?": the board read from a copy takes the board's place only after a yes. */
 export function RestoreConfirmation(props: SheetProps & { copy: KanbanColumn[] }) {
   const { state, copy } = props;
+  const rowStart = useBoardScreen().rowStart;
   // The sizes when the dialog opened: a redraw must not reword the question being answered.
   const [message] = useState(() => replaceMessage(boardSize(state._columns), boardSize(copy)));
   return (
@@ -18,7 +19,7 @@ export function RestoreConfirmation(props: SheetProps & { copy: KanbanColumn[] }
       confirmLabel="Replace"
       onConfirm={async () => {
         await state._replaceBoard(copy);
-        showRowFromStart();
+        rowStart.show();
       }}
       failure={NOT_KEPT}
     />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import type { BoardView, OpenSheet } from '../../model/boardView';
+import type { BoardView, OpenSheet } from '../../board/boardView';
 import { listenToBackButton } from '../../platform/backButton';
 import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';

@@ -1,4 +1,4 @@
-import type { ReadonlyKanbanColumn as KanbanColumn } from '../../model/boardView';
+import type { ReadonlyKanbanColumn as KanbanColumn } from '../../board/boardView';
 
 export const NOT_A_BOARD = 'This file is not a Norvane board.';
 export const TOO_LARGE = 'This file is too large to be a Norvane board.';

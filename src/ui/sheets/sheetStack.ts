@@ -1,4 +1,4 @@
-import type { OpenSheet } from '../../model/boardView';
+import type { OpenSheet } from '../../board/boardView';
 
 /**
  * The openings on screen: the board's top one and those still sliding away. Each host render

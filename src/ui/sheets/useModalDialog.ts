@@ -1,7 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { BoardView } from '../../model/boardView';
+import type { BoardView } from '../../board/boardView';
+import { prefersReducedMotion } from '../../platform/motion';
 
-/** How long the closing slide or fade lasts (the CSS uses the same); the dialog stays mounted until then. */
+/**
+ * How long a dialog stays mounted once it closes: as long as its longest closing animation, a
+ * sheet's slide or a backdrop's fade (200 ms, bottomSheet.css); a confirmation's own fade and
+ * shrink (150 ms, confirmation.css) end sooner. Under less motion it goes at once, and so does the
+ * shield over the board.
+ */
 export const DIALOG_EXIT_MS = 200;
 
 /** What the host tells each sheet or dialog it shows. */
@@ -47,7 +53,7 @@ export function useModalDialog({ state, opening, active, onGone }: SheetProps): 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onClose = () => {
       state._closeSheet(opening);
-      timer = setTimeout(() => onGone(opening), DIALOG_EXIT_MS);
+      timer = setTimeout(() => onGone(opening), prefersReducedMotion() ? 0 : DIALOG_EXIT_MS);
     };
     // Where `closedby="any"` is unknown, a click on the backdrop reaches the dialog itself.
     const onClick = (event: MouseEvent) => {

@@ -1,0 +1,24 @@
+// Why the server closed a device's socket: the WebSocket close code and the reason text the app can
+// show. All but 4429 and 4500 are final for that key or change: retrying the same thing gets the
+// same answer, so a device stops and says why instead of reconnecting in a loop.
+
+export interface CloseReason {
+  code: number;
+  reason: string;
+}
+
+export const UNREADABLE_MESSAGE: CloseReason = { code: 4400, reason: 'Unreadable message' };
+export const UNKNOWN_KEY: CloseReason = { code: 4401, reason: 'Unknown key' };
+export const KEY_FOR_ANOTHER_BOARD: CloseReason = { code: 4403, reason: 'Key is for another board' };
+export const KEY_REPLACED: CloseReason = { code: 4410, reason: 'Key replaced' };
+export const DOCUMENT_TOO_LARGE: CloseReason = { code: 4413, reason: 'Document too large' };
+export const MESSAGE_TOO_LARGE: CloseReason = { code: 4414, reason: 'Message too large' };
+export const NOT_A_BOARD: CloseReason = { code: 4422, reason: 'Not a board' };
+export const UNKNOWN_FORMAT: CloseReason = { code: 4426, reason: 'Board format not supported' };
+/** Not final: a socket that sends its key first gets in. */
+export const TOO_MUCH_BEFORE_KEY: CloseReason = {
+  code: 4429,
+  reason: 'Too much sent before the key was checked',
+};
+/** May pass: something failed on the server (a full disk, say); its log says what. */
+export const SERVER_ERROR: CloseReason = { code: 4500, reason: 'Server error' };

@@ -1,0 +1,108 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as Y from 'yjs';
+import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
+import { updateOf } from '../testing/boardFixture.js';
+import { BoardStore } from './boardStore.js';
+import { LiveBoard } from './liveBoard.js';
+
+let folder = '';
+let store: BoardStore;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'norvane-live-board-'));
+  store = await BoardStore.open(folder);
+});
+afterEach(async () => {
+  await store.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const card = (title: string, pos = 'a0') =>
+  recordMap({ title, description: null, color: null, place: { column: 'todo', pos, from: 'todo' } });
+
+/** A device's document with one column, and the update that made it. */
+function device(): { doc: Y.Doc; first: Uint8Array } {
+  const doc = new Y.Doc();
+  const first = updateOf(doc, (d) =>
+    writeBoard(d, [{ id: 'todo', title: 'Todo', colorHex: '58A6FF', cards: [] }]),
+  );
+  return { doc, first };
+}
+
+const titles = (doc: Y.Doc) => readBoard(doc).flatMap((c) => c.cards.map((k) => k.title));
+
+describe('a live board', () => {
+  it('folds many stored updates into one state as it goes, and reads back the same', async () => {
+    const board = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    const { doc, first } = device();
+    await board.receive(first);
+    for (let i = 0; i < 620; i++) {
+      expect(
+        await board.receive(updateOf(doc, (d) => d.getMap('cards').set(`c${i}`, card(`card ${i}`)))),
+      ).toEqual({ accepted: true });
+    }
+    await board.compact();
+    const stored = await store.load('1');
+    expect(stored.updateKeys).toEqual([]);
+    expect(stored.parts).toHaveLength(1);
+    await board.close();
+
+    const again = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    expect(titles(again.document)).toHaveLength(620);
+    expect(await again.receive(updateOf(doc, (d) => d.getMap('cards').set('last', card('last'))))).toEqual({
+      accepted: true,
+    });
+    expect((await store.load('1')).updateKeys).toHaveLength(1);
+  });
+
+  it('stores nothing and forgets the change when it refuses one, and takes the next good one', async () => {
+    const board = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    const { doc, first } = device();
+    await board.receive(first);
+    const other = new Y.Doc();
+    Y.applyUpdate(other, first);
+    const bad = updateOf(doc, (d) => d.getMap('cards').set('__proto__', card('x')));
+    expect(await board.receive(bad)).toMatchObject({ accepted: false, close: { code: 4422 } });
+    const good = updateOf(other, (d) => d.getMap('cards').set('ok', card('fine')));
+    expect(await board.receive(good)).toEqual({ accepted: true });
+    expect(titles(board.document)).toEqual(['fine']);
+    expect(board.document.getMap('cards').has('__proto__')).toBe(false);
+    expect((await store.load('1')).updateKeys).toHaveLength(2);
+  });
+
+  it('refuses the change that passes the size limit and no change before it', async () => {
+    const maxDoc = 50_000;
+    const board = await LiveBoard.load('1', store, maxDoc);
+    const { doc, first } = device();
+    await board.receive(first);
+    const verdicts = [];
+    for (let i = 0; i < 8; i++) {
+      verdicts.push(
+        await board.receive(
+          updateOf(doc, (d) => d.getMap('cards').set(`c${i}`, card('x'.repeat(10_000), `a${i}`))),
+        ),
+      );
+    }
+    const refusedAt = verdicts.findIndex((v) => !v.accepted);
+    expect(refusedAt).toBe(4);
+    expect(verdicts[refusedAt]).toMatchObject({ close: { code: 4413, reason: 'Document too large' } });
+    expect(Y.encodeStateAsUpdate(board.document).length).toBeLessThanOrEqual(maxDoc);
+  });
+
+  it('stores no update that carries nothing', async () => {
+    const board = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    expect(await board.receive(Y.encodeStateAsUpdate(new Y.Doc()))).toEqual({ accepted: true });
+    expect((await store.load('1')).updateKeys).toEqual([]);
+  });
+
+  it('keeps boards apart in the store', async () => {
+    const one = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    const ten = await LiveBoard.load('10', store, 32 * 1024 * 1024);
+    await one.receive(device().first);
+    expect((await store.load('10')).parts).toEqual([]);
+    expect((await store.load('1')).parts).toHaveLength(1);
+    void ten;
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAX_DOC, defaultPublicUrl, parseOptions, UsageError } from './options.js';
+
+describe('the command line', () => {
+  it('has its defaults', () => {
+    expect(parseOptions([])).toEqual({
+      command: { kind: 'serve' },
+      port: 1234,
+      host: '127.0.0.1',
+      data: './norvane-sync-data',
+      app: 'http://localhost:4173/',
+      publicUrl: undefined,
+      maxDoc: DEFAULT_MAX_DOC,
+      linkGiven: false,
+    });
+    expect(DEFAULT_MAX_DOC).toBe(32 * 1024 * 1024);
+  });
+
+  it.each([
+    [['--port', '0'], { port: 0, linkGiven: true }],
+    [['--host', '0.0.0.0', '--data', '/srv/boards'], { host: '0.0.0.0', data: '/srv/boards' }],
+    [['--public-url', 'wss://board.example.org/sync'], { publicUrl: 'wss://board.example.org/sync' }],
+    [['--app', 'https://app.example.org/norvane#old'], { app: 'https://app.example.org/norvane' }],
+    [['--max-doc', '1048576'], { maxDoc: 1_048_576, linkGiven: false }],
+    [['--new-board'], { command: { kind: 'new-board', name: undefined } }],
+    [['--new-board', 'work'], { command: { kind: 'new-board', name: 'work' } }],
+    [['--rotate-key', '2'], { command: { kind: 'rotate-key', board: '2' } }],
+    [['--show-link'], { command: { kind: 'show-link' } }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseOptions(argv)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--port', '65536'], '--port takes a whole number from 0 to 65535'],
+    [['--port', '-1'], '--port'],
+    [['--port', '12.5'], '--port'],
+    [['--max-doc', '10'], '--max-doc takes a whole number from 1024'],
+    [['--max-doc', '32MB'], '--max-doc'],
+    [['--public-url', 'http://example.org'], '--public-url must start with ws:// or wss://'],
+    [['--public-url', 'wss://example.org/#x'], '--public-url has a #fragment'],
+    [['--app', 'ftp://example.org'], '--app must start with http:// or https://'],
+    [['--app', 'not an address'], '--app is not an address'],
+    [['--host', ' '], '--host is empty'],
+    [['--show-link', 'extra'], 'unexpected argument: extra'],
+    [['--rotate-key', '1', '2'], 'unexpected argument'],
+    [['--new-board', '--rotate-key'], 'give one of --new-board, --rotate-key'],
+    [['--verbose'], 'Unknown option'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseOptions(argv)).toThrow(UsageError);
+    expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
+
+describe('the default public address', () => {
+  it.each([
+    ['127.0.0.1', 1234, 'ws://127.0.0.1:1234'],
+    ['::1', 80, 'ws://[::1]:80'],
+    ['[::1]', 80, 'ws://[::1]:80'],
+    ['sync.local', 9000, 'ws://sync.local:9000'],
+  ])('of %s:%i is %s', (host, port, url) => expect(defaultPublicUrl(host, port)).toBe(url));
+});

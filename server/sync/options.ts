@@ -1,0 +1,149 @@
+// The command line of `npm run sync-server`.
+import { parseArgs } from 'node:util';
+
+export const DEFAULT_PORT = 1234;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA = './norvane-sync-data';
+export const DEFAULT_APP = 'http://localhost:4173/';
+export const DEFAULT_MAX_DOC = 32 * 1024 * 1024;
+/** Below this a real board could not even be created; a smaller limit is a typo. */
+const MIN_MAX_DOC = 1024;
+
+export const HELP = `Norvane sync server: keeps one board on all of your devices.
+
+Usage: npm run sync-server -- [options]
+
+Serving (the default):
+  --port <n>           port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host <address>     address to listen on (default ${DEFAULT_HOST}, this machine only;
+                       0.0.0.0 opens it to the network)
+  --data <folder>      where the boards are kept (default ${DEFAULT_DATA})
+  --app <address>      the app's address, for pairing links (default ${DEFAULT_APP})
+  --public-url <ws(s)> the address devices connect to (default ws://<host>:<port>;
+                       behind a TLS proxy, the proxy's wss:// address)
+  --max-doc <bytes>    largest board document accepted (default ${DEFAULT_MAX_DOC})
+
+The first start creates a board and prints its pairing link. Boards are named 1, 2, ...
+These change or show the keys and exit; a running server takes a change at once:
+  --show-link              print every board's pairing link again
+  --new-board [name]       add a board (named by the next number unless given) and print its link
+  --rotate-key [board]     give a board a new key (a lost phone): its old key stops working,
+                           devices using it are disconnected; name the board when there are several
+  --help                   show this text
+`;
+
+export type Command =
+  | { kind: 'serve' }
+  | { kind: 'help' }
+  | { kind: 'show-link' }
+  | { kind: 'new-board'; name: string | undefined }
+  | { kind: 'rotate-key'; board: string | undefined };
+
+export interface Options {
+  command: Command;
+  port: number;
+  host: string;
+  data: string;
+  app: string;
+  /** Given on the command line; otherwise worked out from the host and the port actually used. */
+  publicUrl: string | undefined;
+  maxDoc: number;
+  /** Whether --host, --port, --app or --public-url were given (the link commands use what the server last ran with otherwise). */
+  linkGiven: boolean;
+}
+
+export class UsageError extends Error {}
+
+function integer(text: string, name: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new UsageError(`--${name} takes a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+function address(text: string, name: string, protocols: readonly string[]): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--${name} is not an address: ${text}`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new UsageError(`--${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return url;
+}
+
+/** The app's address without any fragment: the pairing link puts its own there. */
+function appAddress(text: string): string {
+  const url = address(text, 'app', ['http:', 'https:']);
+  url.hash = '';
+  return url.href;
+}
+
+/** As given (devices connect to exactly this), once it is known to be a WebSocket address. */
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (address(text, 'public-url', ['ws:', 'wss:']).hash) throw new UsageError('--public-url has a #fragment');
+  return text;
+}
+
+export function parseOptions(argv: readonly string[]): Options {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        app: { type: 'string' },
+        'public-url': { type: 'string' },
+        'max-doc': { type: 'string' },
+        'show-link': { type: 'boolean' },
+        'new-board': { type: 'boolean' },
+        'rotate-key': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { values, positionals } = parsed;
+  const commands = (['show-link', 'new-board', 'rotate-key', 'help'] as const).filter((c) => values[c]);
+  if (commands.length > 1) throw new UsageError(`give one of --${commands.join(', --')}`);
+  const chosen = commands[0];
+  if (positionals.length > (chosen === 'new-board' || chosen === 'rotate-key' ? 1 : 0)) {
+    throw new UsageError(`unexpected argument: ${positionals.join(' ')}`);
+  }
+  const named = positionals[0];
+  const command: Command =
+    chosen === 'new-board'
+      ? { kind: 'new-board', name: named }
+      : chosen === 'rotate-key'
+        ? { kind: 'rotate-key', board: named }
+        : { kind: chosen ?? 'serve' };
+
+  const host = values.host ?? DEFAULT_HOST;
+  if (host.trim() === '') throw new UsageError('--host is empty');
+  return {
+    command,
+    port: values.port === undefined ? DEFAULT_PORT : integer(values.port, 'port', 0, 65535),
+    host,
+    data: values.data ?? DEFAULT_DATA,
+    app: appAddress(values.app ?? DEFAULT_APP),
+    publicUrl: publicUrl(values['public-url']),
+    maxDoc:
+      values['max-doc'] === undefined
+        ? DEFAULT_MAX_DOC
+        : integer(values['max-doc'], 'max-doc', MIN_MAX_DOC, Number.MAX_SAFE_INTEGER),
+    linkGiven: [values.host, values.port, values.app, values['public-url']].some((v) => v !== undefined),
+  };
+}
+
+/** ws://host:port, with an IPv6 host in brackets. */
+export function defaultPublicUrl(host: string, port: number): string {
+  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `ws://${shown}:${port}`;
+}

@@ -1,0 +1,163 @@
+// The listening server: an HTTP server whose WebSocket upgrades go to the engine (Hocuspocus), with
+// the server's own checks in the engine's hooks: a key opens its own board only, and every change is
+// checked and stored before the engine applies and acknowledges it.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Hocuspocus, type beforeHandleMessagePayload, type onAuthenticatePayload } from '@hocuspocus/server';
+import { WebSocketServer } from 'ws';
+import type { BoardStore } from './boardStore.js';
+import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from './closeCodes.js';
+import { GuardedSocket } from './guardedSocket.js';
+import { boardForToken, keyDigest, opensBoard, type KeyRing } from './keyRing.js';
+import { LiveBoards } from './liveBoards.js';
+import { logError, oneLine } from './log.js';
+import { readMessage } from './protocol.js';
+
+/** With awareness off nothing else reaches an idle device, whose provider drops a socket that is
+ * silent for 30 s: an empty stateless message this often keeps it open. */
+const KEEP_ALIVE_MS = 15_000;
+/** Headroom over the limit before the WebSocket layer itself stops a frame (with its own 1009). */
+const FRAME_HEADROOM = 1024 * 1024;
+
+export interface SyncServerOptions {
+  host: string;
+  port: number;
+  maxDoc: number;
+  store: BoardStore;
+  /** The key ring as it is now (read again for every authentication). */
+  readKeys: () => Promise<KeyRing>;
+}
+
+/** Refuses in the engine's authentication hook: the engine sends the reason to the device as a
+ * permission-denied message, then the socket is closed with the code. Not an Error, so the engine
+ * does not print it with a stack: the server logs its own line. */
+class Refusal {
+  constructor(readonly reason: string) {}
+}
+
+/** What never settles: the engine then neither applies nor acknowledges the refused message. A new
+ * one each time, so that nothing keeps the waiting message alive once the socket is gone. */
+const never = () => new Promise<never>(() => undefined);
+
+export class SyncServer {
+  private readonly http: Server;
+  private readonly sockets = new Set<GuardedSocket>();
+  private readonly socketOfRequest = new WeakMap<IncomingMessage, GuardedSocket>();
+  private readonly boardOfName = new Map<string, string>();
+  private readonly boards: LiveBoards;
+  private readonly engine: Hocuspocus;
+  private keepAlive: NodeJS.Timeout | undefined;
+
+  constructor(private readonly options: SyncServerOptions) {
+    this.boards = new LiveBoards(options.store, options.maxDoc);
+    this.engine = new Hocuspocus({
+      quiet: true,
+      onAuthenticate: (data) => this.authenticate(data),
+      onLoadDocument: async ({ documentName }) => {
+        const boardId = this.boardOfName.get(documentName);
+        if (boardId === undefined) throw new Refusal(UNKNOWN_KEY.reason);
+        return (await this.boards.open(boardId, documentName)).document;
+      },
+      afterUnloadDocument: async ({ documentName }) => this.boards.release(documentName),
+      beforeHandleMessage: (data) => this.admit(data),
+    });
+    const sockets = new WebSocketServer({
+      noServer: true,
+      perMessageDeflate: true,
+      maxPayload: options.maxDoc + FRAME_HEADROOM,
+      WebSocket: GuardedSocket,
+    });
+    this.http = createServer((_, response) => {
+      response
+        .writeHead(426, { 'Content-Type': 'text/plain' })
+        .end('Norvane sync server: connect with a WebSocket\n');
+    });
+    this.http.on('upgrade', (request, socket, head) => {
+      sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request));
+    });
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(this.options.port, this.options.host, () => resolve());
+    });
+    this.keepAlive = setInterval(() => this.sendKeepAlive(), KEEP_ALIVE_MS).unref();
+    return (this.http.address() as AddressInfo).port;
+  }
+
+  /** Closes every socket whose key is no longer in the ring (a key was replaced). */
+  refuseReplacedKeys(ring: KeyRing, why: CloseReason): void {
+    const current = new Set(ring.boards.map((b) => keyDigest(b.key).toString('hex')));
+    for (const socket of this.sockets) {
+      if ([...socket.keyDigests].some((digest) => !current.has(digest))) socket.refuse(why);
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.keepAlive);
+    const stopped = new Promise<void>((resolve) => this.http.close(() => resolve()));
+    for (const socket of this.sockets) socket.close(1001, 'Server stopping');
+    this.http.closeAllConnections();
+    await this.boards.closeAll();
+    await stopped;
+  }
+
+  private accept(ws: GuardedSocket, request: IncomingMessage): void {
+    ws.maxMessage = this.options.maxDoc;
+    ws.remote = request.socket.remoteAddress ?? '?';
+    ws.on('error', (error) => logError(`socket error from ${ws.remote}: ${oneLine(error)}`));
+    this.sockets.add(ws);
+    ws.once('close', () => this.sockets.delete(ws));
+    this.socketOfRequest.set(request, ws);
+    this.engine.handleConnection(ws, request);
+  }
+
+  private async authenticate({ token, documentName, request }: onAuthenticatePayload): Promise<void> {
+    const socket = this.socketOfRequest.get(request);
+    let ring: KeyRing;
+    try {
+      ring = await this.options.readKeys();
+    } catch (error) {
+      logError(`the key file cannot be read: ${oneLine(error)}`);
+      setImmediate(() => socket?.refuse(SERVER_ERROR));
+      throw new Refusal(SERVER_ERROR.reason);
+    }
+    const board = boardForToken(ring, token);
+    const refusal =
+      board === undefined ? UNKNOWN_KEY : opensBoard(board, documentName) ? undefined : KEY_FOR_ANOTHER_BOARD;
+    if (refusal !== undefined || socket === undefined || board === undefined) {
+      const why = refusal ?? UNKNOWN_KEY;
+      // After the engine has sent the permission-denied message, which it does once this rejects.
+      setImmediate(() => socket?.refuse(why));
+      throw new Refusal(why.reason);
+    }
+    socket.board = board.id;
+    socket.keyDigests.add(keyDigest(board.key).toString('hex'));
+    this.boardOfName.set(documentName, board.id);
+  }
+
+  private async admit({ update: data, documentName, connection }: beforeHandleMessagePayload): Promise<void> {
+    const socket = connection.webSocket;
+    if (!(socket instanceof GuardedSocket) || socket.isRefused) return never();
+    const message = readMessage(data);
+    if (message.kind !== 'change') return;
+    const board = this.boards.forDocument(documentName);
+    const verdict = board
+      ? await board.receive(message.update).catch((error: unknown) => ({
+          accepted: false as const,
+          close: SERVER_ERROR,
+          detail: oneLine(error),
+        }))
+      : { accepted: false as const, close: SERVER_ERROR, detail: 'the board is not open' };
+    if (verdict.accepted) return;
+    socket.refuse(verdict.close, verdict.detail);
+    return never();
+  }
+
+  private sendKeepAlive(): void {
+    for (const document of this.engine.documents.values()) {
+      for (const connection of document.getConnections()) connection.sendStateless('');
+    }
+  }
+}

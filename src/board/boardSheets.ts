@@ -1,0 +1,83 @@
+import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
+import type { KanbanColumn } from '../core/records';
+import type { OpenSheet, SheetRequest } from './sheetRequest';
+
+type Listener = () => void;
+
+/** The board state's notifications: every change is made inside one, and the views redraw after it. */
+export class BoardNotifier {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Grows with every state-change notification. */
+  readonly getVersion = (): number => this.version;
+
+  /** Runs `change` and then tells every listener, once. */
+  protected notify(change: () => void): void {
+    change();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The sheet or dialog on top of the board, and the board state's members that open each one. */
+export class BoardSheets extends BoardNotifier {
+  _sheet: OpenSheet | null = null;
+  private openings = 0;
+
+  private open(request: SheetRequest): void {
+    this.notify(() => {
+      this._sheet = { request, opening: ++this.openings };
+    });
+  }
+
+  _addCard(column: Column): void {
+    this.open({ kind: 'addCard', column });
+  }
+
+  _editCard(column: Column, card: Card): void {
+    this.open({ kind: 'editCard', column, card });
+  }
+
+  _addColumn(): void {
+    this.open({ kind: 'addColumn' });
+  }
+
+  _editColumn(column: Column): void {
+    this.open({ kind: 'editColumn', column });
+  }
+
+  _deleteCard(column: Column, card: Card): void {
+    this.open({ kind: 'deleteCard', column, card });
+  }
+
+  _moveCard(column: Column, card: Card): void {
+    this.open({ kind: 'moveCard', column, card });
+  }
+
+  _deleteColumn(column: Column): void {
+    this.open({ kind: 'deleteColumn', column });
+  }
+
+  _backup(): void {
+    this.open({ kind: 'backup' });
+  }
+
+  /** Asks before a board read from a copy replaces this one. */
+  _confirmRestore(copy: KanbanColumn[]): void {
+    this.open({ kind: 'restoreCopy', copy });
+  }
+
+  /** Closes the given opening, if it is still the one on top; a later opening stays. */
+  _closeSheet(opening: number): void {
+    if (this._sheet?.opening !== opening) return;
+    this.notify(() => {
+      this._sheet = null;
+    });
+  }
+}

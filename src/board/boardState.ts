@@ -1,0 +1,285 @@
+import type { HapticFeedback } from '../platform/haptics';
+import { serializeBoard } from '../core/boardDocument';
+import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
+import { BoardSync, type BoardSyncOptions } from './boardSync';
+import type { StoreProblem } from '../storage/preferences';
+import { newUuid, type IdGenerator } from '../core/ids';
+import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
+import {
+  cardWithIds,
+  type BoardView,
+  type ReadonlyKanbanColumn as Column,
+  type ReadonlyTodoCard as Card,
+} from './boardView';
+import { KanbanColumn, TodoCard, columnColorPalette } from '../core/records';
+import { RevisionBook } from '../core/revisions';
+import { BoardSheets } from './boardSheets';
+import { sheetAfterMerge } from './sheetAfterMerge';
+import { trimText } from '../core/text';
+
+export type { OpenSheet, SheetRequest } from './sheetRequest';
+
+const [BLUE, GREEN, AMBER] = columnColorPalette;
+
+/** The board's list of columns, a record of its own: its revision moves when columns come, go or move. */
+type ColumnList = readonly Column[];
+
+export interface BoardStateOptions extends BoardSyncOptions {
+  haptics: HapticFeedback;
+  newId?: IdGenerator;
+}
+
+/** Everything about the board that lasts, and every operation on it. Knows no view. */
+export class _KanbanBoardState extends BoardSheets implements BoardView {
+  readonly _newId: IdGenerator;
+  _columns: KanbanColumn[] = [];
+  _isLoading = true;
+  _draggingCardId: string | null = null;
+  _draggingFromColumnId: string | null = null;
+  /** The card being dragged, the record itself: a stored board may give two cards one id. */
+  _draggingCard: Card | null = null;
+
+  private readonly options: BoardStateOptions;
+  private readonly revisions = new RevisionBook<Column | Card | ColumnList>();
+  private readonly sync: BoardSync;
+
+  constructor(options: BoardStateOptions) {
+    super();
+    this.options = options;
+    this._newId = options.newId ?? newUuid;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
+    const state = this;
+    this.sync = new BoardSync(
+      {
+        get columns() {
+          return state._columns;
+        },
+        applyMerge: (change) => this.notify(() => this.afterMerge(change)),
+        statusChanged: () => this.notify(() => {}),
+        holds: (column) => {
+          const request = this._sheet?.request;
+          return request !== undefined && 'column' in request && request.column === column;
+        },
+      },
+      options,
+    );
+  }
+
+  /** Whether the board shown is the board stored (every change written, the store read). */
+  get _isStored(): boolean {
+    return this.sync.isStored;
+  }
+
+  /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
+  get _saveProblem(): StoreProblem | null {
+    return this.sync.problem;
+  }
+
+  /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
+  readonly _revisionOf = (record: Column | Card): number => this.revisions.of(record);
+
+  /** The board's own records behind those the views hold; undefined once they left the board. */
+  private own(column: Column): KanbanColumn | undefined {
+    return this._columns.find((c) => c === column);
+  }
+
+  private holderOf(card: Card): KanbanColumn | undefined {
+    return columnHolding(this._columns, card);
+  }
+
+  _getDefaultColumns(): KanbanColumn[] {
+    return [
+      new KanbanColumn(this._newId(), 'To Do', BLUE),
+      new KanbanColumn(this._newId(), 'In Progress', AMBER),
+      new KanbanColumn(this._newId(), 'Done', GREEN),
+    ];
+  }
+
+  _loadData(): Promise<void> {
+    return this.sync.load((stored) => {
+      const columns = stored ?? this._getDefaultColumns();
+      if (!stored) this.sync.showingPlaceholders(columns);
+      this.notify(() => {
+        // The list itself stays, as every record does: its revision is kept by it.
+        this._columns.push(...columns);
+        this._isLoading = false;
+      });
+    });
+  }
+
+  /**
+   * Saves the whole board, merged first with what other pages stored since this page last read or
+   * wrote it. Resolves once it is written, or once this try has failed (it is tried again later).
+   */
+  _saveData(): Promise<void> {
+    return this.sync.changed();
+  }
+
+  /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */
+  private afterMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void {
+    const replaced = change();
+    // Views memoised on a record's revision redraw every record a merge may have changed.
+    for (const column of this._columns) this.revisions.bump(column, ...column.cards);
+    this.revisions.bump(this._columns);
+    this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
+    if (this._draggingCardId === null) return;
+    // The merge keeps the records it kept: the dragged one is followed by identity, not by its id.
+    const holder = this._draggingCard && this.holderOf(this._draggingCard);
+    if (holder) this._draggingFromColumnId = holder.id;
+    else this.clearDragTracking();
+  }
+
+  private clearDragTracking(): void {
+    this._draggingCardId = null;
+    this._draggingFromColumnId = null;
+    this._draggingCard = null;
+  }
+
+  private haptic(kind: 'light' | 'medium'): void {
+    const tap = kind === 'light' ? this.options.haptics.lightImpact() : this.options.haptics.mediumImpact();
+    tap.catch(() => {});
+  }
+
+  /**
+   * The one way to change the board: `change` edits the board's own records inside one notification,
+   * every record it may change is named in `records` (the column list itself when columns come, go
+   * or change places), and so redrawn, and the board is saved.
+   */
+  private edit(records: ReadonlyArray<Column | Card | ColumnList>, change: () => void): void {
+    this.notify(() => {
+      change();
+      this.revisions.bump(...records);
+    });
+    void this._saveData();
+  }
+
+  /** Nothing when `toColumn` holds the card itself: a stored board may give two columns one id. */
+  _moveCardToColumn(card: Card, fromColumnId: string, toColumn: Column): void {
+    const to = this.own(toColumn);
+    // Another page may have moved the card while it was carried: it leaves the column it is in now.
+    const from =
+      this._columns.find((c) => c.id === fromColumnId && c.cards.some((x) => x === card)) ??
+      this.holderOf(card);
+    // A card is never in two lists: without a source that holds it, or a target on the board, nothing moves.
+    if (!from || !to || from === to) return;
+    this.edit([from, to], () => takeCardToEnd(from, card, to));
+    this.haptic('light');
+  }
+
+  /** `newIndex` counts places in the list before the card is taken out (0 to n). */
+  _reorderCard(column: Column, oldIndex: number, newIndex: number): void {
+    const own = this.own(column);
+    if (!own || oldIndex < 0 || oldIndex >= own.cards.length) return;
+    this.edit([own], () => reorderCards(own.cards, oldIndex, newIndex));
+  }
+
+  /**
+   * Puts a card at `place` (0-based, counted with the card in the list) of `toColumn` as a drop would:
+   * `_reorderCard` in its own column, or `_moveCardToColumn` then `_reorderCard` as one change. Nothing
+   * when the place is unchanged or the card or column has left the board. Returns whether it moved.
+   */
+  _moveCardToPlace(card: Card, toColumn: Column, place: number): boolean {
+    const from = this.holderOf(card);
+    const to = this.own(toColumn);
+    if (!from || !to) return false;
+    const oldIndex = from.cards.findIndex((x) => x === card);
+    if (from === to) {
+      const to = clampPlace(place, from.cards.length - 1);
+      // `_reorderCard` counts the places below the card with the card still in them.
+      if (to !== oldIndex) this._reorderCard(from, ...reorderArguments(oldIndex, to));
+      return to !== oldIndex;
+    }
+    const at = clampPlace(place, to.cards.length);
+    this.edit([from, to], () => {
+      takeCardToEnd(from, card, to);
+      // From the end, where the card now is, up to its place.
+      reorderCards(to.cards, ...reorderArguments(to.cards.length - 1, at));
+    });
+    this.haptic('light');
+    return true;
+  }
+
+  /**
+   * `card` is the dragged record itself, where the caller holds it (a stored board may give two cards
+   * one id); without it, the dragged card is the first with `cardId` in the first column with
+   * `columnId` that holds one.
+   */
+  _onCardDragStart(cardId: string, columnId: string, card?: Card): void {
+    this.notify(() => {
+      this._draggingCardId = cardId;
+      this._draggingFromColumnId = columnId;
+      if (card === undefined) this._draggingCard = cardWithIds(this._columns, cardId, columnId);
+      else this._draggingCard = this.holderOf(card) ? card : null;
+    });
+    this.haptic('medium');
+  }
+
+  _onCardDragEnd(): void {
+    this.notify(() => this.clearDragTracking());
+  }
+
+  _appendCard(column: Column, title: string): void {
+    const own = this.own(column);
+    if (own) this.edit([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
+  }
+
+  _updateCard(card: Card, title: string, notes: string): void {
+    const column = this.holderOf(card);
+    const own = column?.cards.find((x) => x === card);
+    if (!column || !own) return;
+    this.edit([own, column], () => {
+      own.title = trimText(title);
+      const trimmedNotes = trimText(notes);
+      own.description = trimmedNotes === '' ? undefined : trimmedNotes;
+    });
+  }
+
+  _removeCard(column: Column, card: Card): void {
+    const own = this.own(column);
+    const at = own ? own.cards.findIndex((x) => x === card) : -1;
+    if (own && at >= 0) this.edit([own], () => own.cards.splice(at, 1));
+  }
+
+  _appendColumn(title: string, colorHex: string): void {
+    this.edit([this._columns], () =>
+      this._columns.push(new KanbanColumn(this._newId(), trimText(title), colorHex)),
+    );
+  }
+
+  _updateColumn(column: Column, title: string, colorHex: string): void {
+    const own = this.own(column);
+    if (!own) return;
+    this.edit([own], () => {
+      own.title = trimText(title);
+      own.colorHex = colorHex;
+    });
+  }
+
+  _removeColumn(column: Column): void {
+    this.edit([this._columns], () => {
+      const at = this._columns.findIndex((c) => c === column);
+      if (at >= 0) this._columns.splice(at, 1);
+    });
+  }
+
+  /** When a copy of the board was last saved from this device; null when none was. */
+  async _lastCopyDate(): Promise<Date | null> {
+    return readLastCopyDate(await this.options.openStore());
+  }
+
+  /** Notes that a copy of the board was saved at `when`. */
+  async _copySaved(when: Date): Promise<void> {
+    await recordCopyDate(await this.options.openStore(), when);
+  }
+
+  /** A restore: keeps this board's stored form aside, then puts `copy` in its place. Refused: no change. */
+  async _replaceBoard(copy: KanbanColumn[]): Promise<void> {
+    const store = await this.options.openStore();
+    await store.set(BEFORE_RESTORE_KEY, serializeBoard(this._columns));
+    this.edit([this._columns], () => {
+      // The list itself stays, as every record does: its revision is kept by it.
+      this._columns.length = 0;
+      this._columns.push(...copy);
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
+import type { KanbanColumn } from '../core/records';
+
+/** The sheet or dialog on top of the board; at most one at a time. */
+export type SheetRequest =
+  | { readonly kind: 'addCard'; readonly column: ReadonlyKanbanColumn }
+  | {
+      readonly kind: 'editCard';
+      readonly column: ReadonlyKanbanColumn;
+      readonly card: ReadonlyTodoCard;
+    }
+  | { readonly kind: 'addColumn' }
+  | { readonly kind: 'editColumn'; readonly column: ReadonlyKanbanColumn }
+  | {
+      readonly kind: 'deleteCard';
+      readonly column: ReadonlyKanbanColumn;
+      readonly card: ReadonlyTodoCard;
+    }
+  | {
+      readonly kind: 'moveCard';
+      readonly column: ReadonlyKanbanColumn;
+      readonly card: ReadonlyTodoCard;
+    }
+  | { readonly kind: 'deleteColumn'; readonly column: ReadonlyKanbanColumn }
+  | { readonly kind: 'backup' }
+  /** A board read from a copy, not yet the board: its records are its own until the restore. */
+  | { readonly kind: 'restoreCopy'; readonly copy: KanbanColumn[] };
+
+/** One opening of a sheet: `opening` grows with every opening, so each one gets fresh editing state. */
+export interface OpenSheet {
+  readonly request: SheetRequest;
+  readonly opening: number;
+}

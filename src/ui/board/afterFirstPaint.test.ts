@@ -1,0 +1,27 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StartSteps } from './afterFirstPaint';
+
+describe("the start's building steps", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('run one per task in the order asked, skip a dropped one, and end the start once none is left', () => {
+    const steps = new StartSteps();
+    const ran: string[] = [];
+    steps.later(() => ran.push('a'));
+    const drop = steps.later(() => ran.push('b'));
+    steps.later(() => ran.push('c'));
+    drop();
+    expect(ran).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(['a']);
+    expect(steps.finished).toBe(false);
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(['a', 'c']);
+    // A step asked for by a step runs before the start counts as over.
+    steps.later(() => ran.push('d'));
+    vi.runAllTimers();
+    expect(ran).toEqual(['a', 'c', 'd']);
+    expect(steps.finished).toBe(true);
+  });
+});
