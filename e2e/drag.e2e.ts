@@ -34,6 +34,27 @@ function scrolledOnInAFrame(scroller: Locator): Promise<number> {
   );
 }
 
+/**
+ * The built column (of a board whose columns are titled "C<i>") with the widest part on screen
+ * between `from` and `to`, and that part.
+ */
+async function mostShownColumn(page: Page, from: number, to: number) {
+  const parts = await page.locator('.column').evaluateAll(
+    (columns, [from, to]) =>
+      columns.map((c) => {
+        const box = c.getBoundingClientRect();
+        const title = c.querySelector('.column-title')!.textContent!;
+        return {
+          index: Number(title.slice(1)),
+          left: Math.max(box.left, from!),
+          right: Math.min(box.right, to!),
+        };
+      }),
+    [from, to],
+  );
+  return parts.reduce((a, b) => (b.right - b.left > a.right - a.left ? b : a));
+}
+
 /** The middle of a card, offset by `dy`. */
 async function at(locator: Locator, dy = 0): Promise<Point> {
   const box = (await locator.boundingBox())!;
@@ -264,34 +285,36 @@ test.describe('a board of 5,000 cards', () => {
   });
 
   test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
-    await expect(column(page, 'C3')).toHaveCount(0);
+    // Auto-scroll slows with a busy machine's frames (each scrolls at most 20 ms worth): give it time.
+    test.slow();
+    // At the start only the first three columns are built.
+    await expect(page.getByRole('region')).toHaveText([/^C0/, /^C1/, /^C2/]);
     const touch = await TouchDriver.on(page);
     const screen = page.viewportSize()!;
+    const edge = AUTO_SCROLL_EDGE.x * screen.width + 8;
     await touch.pickUp(card(page, 'C0 card 1'));
-    // Held at the right edge, the board scrolls until the fourth column is under the middle of the screen.
+    // Held at the right edge, the board scrolls until a column built during the drag fills the screen.
     await touch.move({ x: screen.width - 7, y: 400 }, 10);
-    const target = column(page, 'C3');
     await expect
-      .poll(async () => ((await target.count()) ? (await target.boundingBox())!.x : 1e9), { timeout: 10_000 })
-      .toBeLessThan(150);
-    // Out of the edge zone the board stops scrolling; only then does the target's box hold still.
+      .poll(async () => (await mostShownColumn(page, edge, screen.width - edge)).index, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(3);
+    // Out of the edge zone the board stops scrolling. How far it got meanwhile is the machine's pace,
+    // so the target is the column that shows most once the row holds still.
     const row = page.locator('.board-row');
     await touch.move({ x: screen.width / 2, y: 400 }, 4);
     await expect.poll(() => scrolledOnInAFrame(row)).toBe(0);
     // The first column has scrolled out of the built range, yet the carried card's place is still there.
     await expect(page.locator('.card.is-carried')).toHaveCount(1);
+    const shown = await mostShownColumn(page, edge, screen.width - edge);
+    expect(shown.index).toBeGreaterThanOrEqual(3);
     // Let go over the middle of the target's part on screen, clear of both edge zones.
-    const box = (await target.boundingBox())!;
-    const edge = AUTO_SCROLL_EDGE.x * screen.width + 8;
-    const left = Math.max(box.x, edge);
-    const right = Math.min(box.x + box.width, screen.width - edge);
-    await touch.move({ x: (left + right) / 2, y: 400 }, 4);
-    await expect(target).toHaveClass(/\bis-hovered\b/);
+    await touch.move({ x: (shown.left + shown.right) / 2, y: 400 }, 4);
+    await expect(column(page, `C${shown.index}`)).toHaveClass(/\bis-hovered\b/);
     await touch.drop();
-    await expect.poll(async () => (await storedRows(page))?.[3]?.at(-1)).toBe('C0 card 1');
+    await expect.poll(async () => (await storedRows(page))?.[shown.index]?.at(-1)).toBe('C0 card 1');
     const rows = (await storedRows(page))!;
     expect(rows[0]!.length).toBe(500);
-    expect(rows[3]!.length).toBe(502);
+    expect(rows[shown.index]!.length).toBe(502);
     expect(rows.flat().length).toBe(5010);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeBoard, storedRows, storedText, writeStoredText } from './support/store';
-import { card, openSeededBoard, reopenBoard } from './support/board';
+import { addCardButton, card, columnHeader, openSeededBoard, reopenBoard } from './support/board';
 import { settle } from './support/settle';
 
 const seeded = makeBoard([
@@ -14,6 +14,28 @@ const focused = (page: Page) =>
     const el = document.activeElement as HTMLElement | null;
     return el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim() ?? '';
   });
+
+/** The modifier bit of Shift in the DevTools protocol's key events. */
+const SHIFT = 8;
+
+/**
+ * A key held down: its repeats are queued at once, as a phone too busy to draw a frame between
+ * them gets them, then it is let go.
+ */
+async function heldKey(page: Page, key: 'Tab') {
+  const cdp = await page.context().newCDPSession(page);
+  const event = { key, code: key, windowsVirtualKeyCode: 9 };
+  return {
+    async repeat(times: number, modifiers = 0) {
+      await Promise.all(
+        Array.from({ length: times }, (_, i) =>
+          cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: i > 0, modifiers, ...event }),
+        ),
+      );
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers, ...event });
+    },
+  };
+}
 
 const announced = (page: Page) => page.locator('[role="status"][aria-live]');
 
@@ -144,6 +166,32 @@ test('Tab walks through every card of a long column, built or not yet built', as
     await page.keyboard.press('Shift+Tab');
   }
   expect(back).toEqual(['Task 79', 'Task 78', 'Task 77']);
+});
+
+test.describe('Tab held down, faster than the board draws', () => {
+  test('walks on card by card down a long column and back', async ({ page }) => {
+    const titles = Array.from({ length: 80 }, (_, i) => `Task ${i}`);
+    await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
+    await reopenBoard(page);
+    await card(page, 'Task 0').focus();
+    const tab = await heldKey(page, 'Tab');
+    await tab.repeat(30);
+    await expect(card(page, 'Task 30')).toBeFocused();
+    await tab.repeat(25, SHIFT);
+    await expect(card(page, 'Task 5')).toBeFocused();
+  });
+
+  test('walks on column by column along a row of empty columns and back', async ({ page }) => {
+    await writeStoredText(page, makeBoard(Array.from({ length: 12 }, (_, i) => [`E${i}`])));
+    await reopenBoard(page);
+    await columnHeader(page, 'E0').focus();
+    // Each empty column is its header and its "Add card": twenty steps on is the header of E10.
+    const tab = await heldKey(page, 'Tab');
+    await tab.repeat(20);
+    await expect(columnHeader(page, 'E10')).toBeFocused();
+    await tab.repeat(15, SHIFT);
+    await expect(addCardButton(page, 'E2')).toBeFocused();
+  });
 });
 
 test.describe('the Enter that adds a card reaches nothing on the board', () => {

@@ -42,8 +42,9 @@ interface Side {
 }
 
 /** Opens the edit sheet of `title` and types `typed` as its title, without saving. */
-async function startEdit({ page }: Side, title: string, typed: string) {
-  await card(page, title).tap();
+async function startEdit({ page, touch }: Side, title: string, typed: string) {
+  // The driver's tap: a busy machine cannot stretch it into a long press, which would pick the card up.
+  await touch.tap(card(page, title));
   const sheet = page.getByRole('dialog', { name: 'Edit Card' });
   await sheet.getByRole('textbox', { name: 'Title' }).fill(typed);
   return async () => {
@@ -89,6 +90,12 @@ test('two pages changing the board within the same 100 ms, 40 rounds: no change 
   const [a, b] = sides as [Side, Side];
 
   for (let k = 0; k < ROUNDS; k++) {
+    // Both pages show what both did in the last round before a finger goes down again: the other
+    // page's change, merged in under the finger, would move the cards.
+    for (const { page } of sides) {
+      await expect(column(page, 'Left').locator('.column-count')).toHaveText(String(2 * ROUNDS));
+      await expect(column(page, 'Right').locator('.column-count')).toHaveText(String(2 * k));
+    }
     // Who goes first, and by how much, changes from round to round.
     const [first, second] = k % 2 ? [b, a] : [a, b];
     const offset = (k * 37) % 101;

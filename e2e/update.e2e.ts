@@ -57,6 +57,10 @@ test('an update installed by another page reloads no page; the typed card is sav
     column(second, 'To Do').getByRole('button', { name: 'Typed in the second page' }),
   ).toBeVisible();
   expect(await stillMarked(second)).toBe(true);
+  // Stored before the page goes: a page closed at once may cut short its save under way.
+  await expect
+    .poll(async () => (await storedRows(second))?.[0])
+    .toEqual(['To Do', 'Typed in the second page']);
   await second.close();
 
   // With the old version's last page closed, the new one takes over; the first-visit page stays as it was.

@@ -5,6 +5,7 @@ import { useBoardScreen } from './boardScreen';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
 import { useDragEngine, useDragRow } from './dragAndDrop';
+import { useFocusedItem } from './focusedItem';
 import { COLUMN_OVERSCAN } from './metrics';
 import { useRevealedColumn } from './revealMovedCard';
 import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './windowing';
@@ -12,7 +13,8 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
 /**
  * The sideways-scrolling row of columns. Only the columns near the viewport are built; the others
  * are empty space of the same width. The carried card's column stays built wherever the row scrolls,
- * and so does the column of a card just moved by the Move Card sheet until it is in view.
+ * and so does the column of a card just moved by the Move Card sheet until it is in view, and the
+ * focused column with its neighbours.
  */
 export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
@@ -59,7 +61,11 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
   const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
   const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
-  const built = withPinned({ first, last }, count, [carriedColumn, revealed]);
+  // The focused column and those beside it stay built, where Tab and Shift+Tab go next.
+  const focusedId = useFocusedItem(rowRef, 'columnId');
+  const focused = focusedId === null ? -1 : dragIds.columns.indexOf(focusedId);
+  const near = focused < 0 ? [] : [focused - 1, focused, focused + 1];
+  const built = withPinned({ first, last }, count, [carriedColumn, revealed, ...near]);
 
   const draggingId = state._draggingCardId;
   return (

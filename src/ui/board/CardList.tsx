@@ -4,6 +4,7 @@ import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
+import { useFocusedItem } from './focusedItem';
 import {
   CARD_GAP,
   CARD_OVERSCAN_PX,
@@ -127,9 +128,15 @@ export const CardList = memo(function CardList({
   });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
-  // So does a card just moved by the Move Card sheet, until it is in view and focused.
+  // So does a card just moved by the Move Card sheet, until it is in view and focused, and the
+  // focused card with the cards on either side, where Tab and Shift+Tab go next.
   const revealed = useRevealedCard(listRef, cards, dragIds);
-  const built = empty ? [] : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed]);
+  const focusedId = useFocusedItem(listRef, 'dragId');
+  const focused = focusedId === null ? undefined : layout.indexOf.get(focusedId);
+  const near = focused === undefined ? [] : [focused - 1, focused, focused + 1];
+  const built = empty
+    ? []
+    : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed, ...near]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

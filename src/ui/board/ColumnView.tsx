@@ -58,6 +58,7 @@ const ColumnView = memo(function ColumnView({
   column,
   revision,
   index,
+  dragId,
   cardDragIds,
   carriedIndex,
   markedCardId,
@@ -78,7 +79,12 @@ const ColumnView = memo(function ColumnView({
     '--column-outline': cssColor(column.color, 0.5),
   } as CSSProperties;
   return (
-    <section class={`column${hovered ? ' is-hovered' : ''}`} aria-labelledby={titleId} style={style}>
+    <section
+      class={`column${hovered ? ' is-hovered' : ''}`}
+      aria-labelledby={titleId}
+      style={style}
+      data-column-id={dragId}
+    >
       <button type="button" class="column-header" onClick={() => state._editColumn(column)}>
         <span class="column-bar" />
         <span class="column-title" id={titleId}>
