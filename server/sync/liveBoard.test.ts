@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
 import { updateOf } from '../testing/boardFixture.js';
-import { BoardStore } from './boardStore.js';
+import { LevelBoardStore } from './boardStore.js';
 import { LiveBoard } from './liveBoard.js';
 
 let folder = '';
-let store: BoardStore;
+let store: LevelBoardStore;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'norvane-live-board-'));
-  store = await BoardStore.open(folder);
+  store = await LevelBoardStore.open(folder);
 });
 afterEach(async () => {
   await store.close();

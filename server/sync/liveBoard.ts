@@ -44,6 +44,8 @@ export class LiveBoard {
   private measuredSize: number;
   private addedSinceMeasure = 0;
   private turn: Promise<unknown> = Promise.resolve();
+  /** While the copy is read again from the store: what other processes relayed meanwhile. */
+  private relayedDuringReload: Uint8Array[] | undefined;
 
   private constructor(
     readonly id: string,
@@ -81,6 +83,16 @@ export class LiveBoard {
   /** Checks and stores one update; resolves once it is on disk (or refused). Updates go in order. */
   receive(update: Uint8Array): Promise<Verdict> {
     return this.inTurn(() => this.take(update));
+  }
+
+  /**
+   * A change another process of the group checked and stored, relayed to this one: the copy takes
+   * it too, so later changes are checked against the whole board and its size stays known.
+   */
+  takeRelayed(update: Uint8Array): void {
+    this.relayedDuringReload?.push(update);
+    Y.applyUpdate(this.copy, update);
+    this.addedSinceMeasure += update.length;
   }
 
   /** Folds the stored updates into one state (after whatever is already waiting its turn). */
@@ -153,7 +165,16 @@ export class LiveBoard {
 
   /** The copy took the refused update in: read it again from what is stored. */
   private async undo(verdict: Verdict): Promise<Verdict> {
-    const fresh = await LiveBoard.read(this.id, this.store);
+    this.relayedDuringReload = [];
+    let fresh;
+    try {
+      fresh = await LiveBoard.read(this.id, this.store);
+    } finally {
+      const relayed = this.relayedDuringReload;
+      this.relayedDuringReload = undefined;
+      // Stored before they were relayed, but perhaps after the read's snapshot.
+      if (fresh) for (const update of relayed) Y.applyUpdate(fresh.copy, update);
+    }
     this.copy.destroy();
     this.copy = fresh.copy;
     this.measuredSize = fresh.size;
