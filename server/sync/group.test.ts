@@ -4,6 +4,9 @@ import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard, type BoardColumnJson } from '../board/boardJson.js';
 import { closedWith, connectDevice, destroyDevices, inStep, until, type Device } from '../testing/devices.js';
 import { cleanUpGroups, groupCommand, startGroup, type Group } from '../testing/group.js';
+
+const startGroupWith = async (services: Services, args: string[]) =>
+  startGroup(services, await dataFolder(), args);
 import { dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
 import { servicesAvailable, startServices, type Services } from '../testing/services.js';
 
@@ -125,6 +128,29 @@ describe.skipIf(!servicesAvailable())('a group of two processes', () => {
     const late = connectDevice(fresh.url, group.key);
     await inStep(late);
     expect(summary(late.doc)).toEqual(expected);
+  });
+
+  it('checks a change on one process against what reached the board through the other', async () => {
+    const services = need();
+    const group = await startGroupWith(services, ['--max-doc', '30000']);
+    const phone = device(group, 0, 1);
+    const tablet = device(group, 1, 2);
+    await Promise.all([inStep(phone), inStep(tablet)]);
+    writeBoard(tablet.doc, start);
+    cards(tablet.doc).set('big', card('x'.repeat(18_000), 'todo', 'a0'));
+    await agree(phone, tablet);
+
+    // The phone's process only heard of the big card from the other one, and still counts it.
+    cards(phone.doc).set('too much', card('y'.repeat(18_000), 'todo', 'a1'));
+    expect((await closedWith(phone, 4413)).reason).toBe('Document too large');
+
+    const other = device(group, 0, 3);
+    await inStep(other);
+    cards(other.doc).get('big')?.set('title', 42);
+    expect((await closedWith(other, 4422)).reason).toBe('Not a board');
+    const last = device(group, 0, 4);
+    await inStep(last);
+    expect(summary(last.doc)).toEqual(['todo: ' + 'x'.repeat(18_000), 'doing: ']);
   });
 
   it('refuses a rotated key on every process, open sockets included', async () => {

@@ -37,9 +37,13 @@ async function freshDatabase(services: Services): Promise<string> {
   return url.href;
 }
 
-export async function startGroup(services: Services, data: string): Promise<Group> {
+export async function startGroup(
+  services: Services,
+  data: string,
+  extra: readonly string[] = [],
+): Promise<Group> {
   const env = { NORVANE_DATABASE_URL: await freshDatabase(services) };
-  const args = ['--redis', services.redis];
+  const args = ['--redis', services.redis, ...extra];
   // Both at once: the two first starts must make one board between them.
   const servers = await Promise.all([startServer(data, args, env), startServer(data, args, env)]);
   const links = servers.flatMap((s) => s.lines.filter((l) => l.startsWith('Pairing link: ')));
