@@ -21,7 +21,7 @@ const proxies: TcpProxy[] = [];
 
 export const portOf = (run: ServerRun): number => Number(new URL(run.url).port);
 
-async function freshDatabase(services: Services): Promise<string> {
+export async function freshDatabase(services: Services): Promise<string> {
   made += 1;
   const name = `norvane_${process.pid}_${made}`;
   const admin = new pg.Client({ connectionString: services.database });
