@@ -9,8 +9,9 @@ export const DATABASE_FOLDER = 'db';
 /** Where boards are kept: the embedded store here, or a shared database for a group of processes. */
 export interface BoardStore {
   load(board: string): Promise<StoredBoard>;
-  /** Stores one update and resolves once it is durable; returns what the update is kept under. */
-  append(board: string, seq: number, update: Uint8Array): Promise<string>;
+  /** Stores updates (numbered from `seq`) in one write, resolving once they are durable; returns
+   * what each is kept under. */
+  appendAll(board: string, seq: number, updates: readonly Uint8Array[]): Promise<string[]>;
   /** Replaces the state with one that holds it and the folded updates, and removes those updates. */
   compact(board: string, state: Uint8Array, folded: readonly string[]): Promise<void>;
   close(): Promise<void>;
@@ -69,11 +70,14 @@ export class LevelBoardStore implements BoardStore {
     return { parts, updateKeys, nextSeq };
   }
 
-  /** Stores one update under its number and resolves once it is on disk. */
-  async append(board: string, seq: number, update: Uint8Array): Promise<string> {
-    const key = updateKey(board, seq);
-    await this.db.put(key, update, { sync: true });
-    return key;
+  /** Stores updates under their numbers in one batch and resolves once it is on disk. */
+  async appendAll(board: string, seq: number, updates: readonly Uint8Array[]): Promise<string[]> {
+    const keys = updates.map((_, i) => updateKey(board, seq + i));
+    await this.db.batch(
+      updates.map((value, i) => ({ type: 'put' as const, key: keys[i] ?? '', value })),
+      { sync: true },
+    );
+    return keys;
   }
 
   /** Replaces the state and removes the updates it already holds, all at once. */

@@ -27,14 +27,16 @@ export class DatabaseBoardStore implements BoardStore {
     return { parts: rows.map((row) => new Uint8Array(row.body)), updateKeys, nextSeq: 0 };
   }
 
-  async append(board: string, _seq: number, update: Uint8Array): Promise<string> {
+  /** One statement, so one commit for all of them. */
+  async appendAll(board: string, _seq: number, updates: readonly Uint8Array[]): Promise<string[]> {
     const { rows } = await this.pool.query<{ seq: string }>(
-      'INSERT INTO norvane_board_updates (board, body) VALUES ($1, $2) RETURNING seq',
-      [board, Buffer.from(update)],
+      `INSERT INTO norvane_board_updates (board, body)
+       SELECT $1, body FROM unnest($2::bytea[]) WITH ORDINALITY AS given(body, n) ORDER BY n
+       RETURNING seq`,
+      [board, updates.map((update) => Buffer.from(update))],
     );
-    const seq = rows[0]?.seq;
-    if (seq === undefined) throw new Error('the database kept no number for the update');
-    return seq;
+    if (rows.length !== updates.length) throw new Error('the database did not keep every update');
+    return rows.map((row) => row.seq);
   }
 
   async compact(board: string, state: Uint8Array, folded: readonly string[]): Promise<void> {

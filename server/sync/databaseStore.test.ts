@@ -57,7 +57,7 @@ describe.skipIf(!servicesAvailable())('the shared database of a group', () => {
     // Each process's copy: the board, and only the card it received itself.
     const copies = [new Y.Doc(), new Y.Doc()] as const;
     for (const copy of copies) Y.applyUpdate(copy, first);
-    await one.compact('1', Y.encodeStateAsUpdate(copies[0]), [await one.append('1', 0, first)]);
+    await one.compact('1', Y.encodeStateAsUpdate(copies[0]), [...(await one.appendAll('1', 0, [first]))]);
 
     const rounds = 6;
     for (let round = 0; round < rounds; round++) {
@@ -69,11 +69,14 @@ describe.skipIf(!servicesAvailable())('the shared database of a group', () => {
       );
       Y.applyUpdate(copies[0], fromOne);
       Y.applyUpdate(copies[1], fromTwo);
-      const [keyOne, keyTwo] = await Promise.all([one.append('1', 0, fromOne), two.append('1', 0, fromTwo)]);
+      const [keyOne, keyTwo] = await Promise.all([
+        one.appendAll('1', 0, [fromOne]),
+        two.appendAll('1', 0, [fromTwo]),
+      ]);
       // Both fold at the same moment, each the update it stored.
       await Promise.all([
-        one.compact('1', Y.encodeStateAsUpdate(copies[0]), [keyOne]),
-        two.compact('1', Y.encodeStateAsUpdate(copies[1]), [keyTwo]),
+        one.compact('1', Y.encodeStateAsUpdate(copies[0]), keyOne),
+        two.compact('1', Y.encodeStateAsUpdate(copies[1]), keyTwo),
       ]);
     }
     expect((await one.load('1')).updateKeys).toEqual([]);
@@ -92,11 +95,11 @@ describe.skipIf(!servicesAvailable())('the shared database of a group', () => {
       writeBoard(d, [{ id: 'todo', title: 'Todo', colorHex: '58A6FF', cards: [] }]),
     );
     Y.applyUpdate(copy, column);
-    keys.push(await writer.append('1', 0, column));
+    keys.push(...(await writer.appendAll('1', 0, [column])));
     const add = async (i: number) => {
       const update = updateOf(device, (d) => d.getMap('cards').set(`c${i}`, card(`card ${i}`, `a${i}`)));
       Y.applyUpdate(copy, update);
-      keys.push(await writer.append('1', 0, update));
+      keys.push(...(await writer.appendAll('1', 0, [update])));
     };
     await add(0);
     for (let i = 1; i <= 20; i++) {
