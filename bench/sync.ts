@@ -26,9 +26,19 @@ interface BenchDevice {
   socket: HocuspocusProviderWebsocket;
 }
 
+/** Browsers offer permessage-deflate, so the devices do too; SYNC_BENCH_DEFLATE=0 leaves it off, to
+ * see what compressing costs (all 20 devices share this one process's zlib work). */
+const DEFLATE = process.env.SYNC_BENCH_DEFLATE !== '0';
+
+class DeviceSocket extends WebSocket {
+  constructor(address: string | URL, protocols?: string | string[]) {
+    super(address, protocols, { perMessageDeflate: DEFLATE });
+  }
+}
+
 function connect(url: string, key: string): BenchDevice {
   const doc = new Y.Doc();
-  const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: WebSocket });
+  const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: DeviceSocket });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
     name: documentNameOf(key),
@@ -137,7 +147,10 @@ async function measure(processes: Processes) {
 }
 
 async function main(): Promise<void> {
-  console.log('Sync group: 20 devices, each moving a card every 100 ms for 20 s');
+  const deflate = DEFLATE ? 'with' : 'without';
+  console.log(
+    `Sync group: 20 devices (${deflate} permessage-deflate), each moving a card every 100 ms for 20 s`,
+  );
   if (!servicesInstalled()) {
     console.log(`  skipped: ${INSTALL_HINT}`);
     return;
