@@ -5,7 +5,10 @@ import { buildForNode, root } from './buildForNode.mjs';
 
 const outDir = 'dist-bench';
 
-await buildForNode({ document: 'bench/document.ts', screen: 'bench/screen.ts' }, outDir);
+await buildForNode(
+  { document: 'bench/document.ts', screen: 'bench/screen.ts', sync: 'bench/sync.ts' },
+  outDir,
+);
 
 function run(args) {
   const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
@@ -13,9 +16,17 @@ function run(args) {
 }
 
 // --expose-gc lets the benchmark collect garbage between its phases, so one does not pay for another.
-// SCREEN_BENCH_ONLY (one part of the screen's, see screen.ts) leaves the stored document's out.
+// SCREEN_BENCH_ONLY (one part of the screen's, see screen.ts) leaves the stored document's and the
+// sync group's out; SYNC_BENCH_ONLY=1 runs the sync group's alone (it skips itself without
+// PostgreSQL and Redis).
+if (process.env.SYNC_BENCH_ONLY) {
+  run([`${outDir}/sync.mjs`]);
+  process.exit();
+}
 if (!process.env.SCREEN_BENCH_ONLY) {
   run(['--expose-gc', `${outDir}/document.mjs`]);
+  console.log('');
+  run([`${outDir}/sync.mjs`]);
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);

@@ -6,6 +6,17 @@ import { inDataFolder } from './dataFolder.js';
 
 export const DATABASE_FOLDER = 'db';
 
+/** Where boards are kept: the embedded store here, or a shared database for a group of processes. */
+export interface BoardStore {
+  load(board: string): Promise<StoredBoard>;
+  /** Stores updates (numbered from `seq`) in one write, resolving once they are durable; returns
+   * what each is kept under. */
+  appendAll(board: string, seq: number, updates: readonly Uint8Array[]): Promise<string[]>;
+  /** Replaces the state with one that holds it and the folded updates, and removes those updates. */
+  compact(board: string, state: Uint8Array, folded: readonly string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface StoredBoard {
   /** The state first (if any), then every update in the order it arrived. */
   parts: Uint8Array[];
@@ -23,10 +34,10 @@ const stateKey = (board: string) => `b/${board}/s`;
 const updatePrefix = (board: string) => `b/${board}/u/`;
 const updateKey = (board: string, seq: number) => `${updatePrefix(board)}${String(seq).padStart(16, '0')}`;
 
-export class BoardStore {
+export class LevelBoardStore implements BoardStore {
   private constructor(private readonly db: ClassicLevel<string, Uint8Array>) {}
 
-  static async open(folder: string): Promise<BoardStore> {
+  static async open(folder: string): Promise<LevelBoardStore> {
     const db = new ClassicLevel<string, Uint8Array>(inDataFolder(folder, DATABASE_FOLDER), {
       keyEncoding: 'utf8',
       valueEncoding: 'view',
@@ -40,7 +51,7 @@ export class BoardStore {
       }
       throw error;
     }
-    return new BoardStore(db);
+    return new LevelBoardStore(db);
   }
 
   async load(board: string): Promise<StoredBoard> {
@@ -59,11 +70,14 @@ export class BoardStore {
     return { parts, updateKeys, nextSeq };
   }
 
-  /** Stores one update under its number and resolves once it is on disk. */
-  async append(board: string, seq: number, update: Uint8Array): Promise<string> {
-    const key = updateKey(board, seq);
-    await this.db.put(key, update, { sync: true });
-    return key;
+  /** Stores updates under their numbers in one batch and resolves once it is on disk. */
+  async appendAll(board: string, seq: number, updates: readonly Uint8Array[]): Promise<string[]> {
+    const keys = updates.map((_, i) => updateKey(board, seq + i));
+    await this.db.batch(
+      updates.map((value, i) => ({ type: 'put' as const, key: keys[i] ?? '', value })),
+      { sync: true },
+    );
+    return keys;
   }
 
   /** Replaces the state and removes the updates it already holds, all at once. */

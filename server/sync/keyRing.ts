@@ -42,7 +42,11 @@ function isBoard(value: unknown): value is Board {
 
 export async function readKeyRing(folder: string): Promise<KeyRing | undefined> {
   const text = await readOwnFile(inDataFolder(folder, KEY_FILE));
-  if (text === undefined) return undefined;
+  return text === undefined ? undefined : parseKeyRing(text);
+}
+
+/** The ring a stored text holds, checked board by board. */
+export function parseKeyRing(text: string): KeyRing {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -55,8 +59,12 @@ export async function readKeyRing(folder: string): Promise<KeyRing | undefined> 
   return { boards };
 }
 
+export function keyRingText(ring: KeyRing): string {
+  return `${JSON.stringify(ring, null, 2)}\n`;
+}
+
 export async function writeKeyRing(folder: string, ring: KeyRing): Promise<void> {
-  await replaceFile(inDataFolder(folder, KEY_FILE), `${JSON.stringify(ring, null, 2)}\n`);
+  await replaceFile(inDataFolder(folder, KEY_FILE), keyRingText(ring));
 }
 
 /** A ring with one more board, named `name` or by the next free number. */

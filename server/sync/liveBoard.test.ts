@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
 import { updateOf } from '../testing/boardFixture.js';
-import { BoardStore } from './boardStore.js';
+import { LevelBoardStore } from './boardStore.js';
 import { LiveBoard } from './liveBoard.js';
 
 let folder = '';
-let store: BoardStore;
+let store: LevelBoardStore;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'norvane-live-board-'));
-  store = await BoardStore.open(folder);
+  store = await LevelBoardStore.open(folder);
 });
 afterEach(async () => {
   await store.close();
@@ -89,6 +89,24 @@ describe('a live board', () => {
     expect(refusedAt).toBe(4);
     expect(verdicts[refusedAt]).toMatchObject({ close: { code: 4413, reason: 'Document too large' } });
     expect(Y.encodeStateAsUpdate(board.document).length).toBeLessThanOrEqual(maxDoc);
+  });
+
+  it('checks changes that arrive together one by one, and stores the ones let through', async () => {
+    const board = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    const { doc, first } = device();
+    await board.receive(first);
+    // Each from its own device, all sent before any is stored; the third is refused.
+    const changes = ['one', 'two', '__proto__', 'four', 'five'].map((id) => {
+      const own = new Y.Doc();
+      Y.applyUpdate(own, Y.encodeStateAsUpdate(doc));
+      return updateOf(own, (d) => d.getMap('cards').set(id, card(id, `a${id.length}`)));
+    });
+    const verdicts = await Promise.all(changes.map((change) => board.receive(change)));
+    expect(verdicts.map((v) => (v.accepted ? 'ok' : v.close.code))).toEqual(['ok', 'ok', 4422, 'ok', 'ok']);
+    expect(titles(board.document).sort()).toEqual(['five', 'four', 'one', 'two']);
+    await board.close();
+    const again = await LiveBoard.load('1', store, 32 * 1024 * 1024);
+    expect(titles(again.document).sort()).toEqual(['five', 'four', 'one', 'two']);
   });
 
   it('stores no update that carries nothing', async () => {

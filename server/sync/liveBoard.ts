@@ -19,6 +19,11 @@ import { oneLine } from './log.js';
 const COMPACT_AFTER_UPDATES = 500;
 const COMPACT_AFTER_BYTES = 4 * 1024 * 1024;
 
+interface Waiting {
+  update: Uint8Array;
+  done: (verdict: Verdict) => void;
+}
+
 export type Verdict = { accepted: true } | { accepted: false; close: CloseReason; detail: string };
 
 /** An update with no structs and no deletions (a device with nothing new): nothing to store. */
@@ -44,6 +49,10 @@ export class LiveBoard {
   private measuredSize: number;
   private addedSinceMeasure = 0;
   private turn: Promise<unknown> = Promise.resolve();
+  /** While the copy is read again from the store: what other processes relayed meanwhile. */
+  private relayedDuringReload: Uint8Array[] | undefined;
+  private readonly waiting: Waiting[] = [];
+  private drainQueued = false;
 
   private constructor(
     readonly id: string,
@@ -78,9 +87,27 @@ export class LiveBoard {
     return this.copy;
   }
 
-  /** Checks and stores one update; resolves once it is on disk (or refused). Updates go in order. */
+  /**
+   * Checks and stores one update; resolves once it is durable (or refused). Updates go in order;
+   * those that arrive while others are being stored wait and are stored together, in one write.
+   */
   receive(update: Uint8Array): Promise<Verdict> {
-    return this.inTurn(() => this.take(update));
+    return new Promise((done) => {
+      this.waiting.push({ update, done });
+      if (this.drainQueued) return;
+      this.drainQueued = true;
+      void this.inTurn(() => this.drain());
+    });
+  }
+
+  /**
+   * A change another process of the group checked and stored, relayed to this one: the copy takes
+   * it too, so later changes are checked against the whole board and its size stays known.
+   */
+  takeRelayed(update: Uint8Array): void {
+    this.relayedDuringReload?.push(update);
+    Y.applyUpdate(this.copy, update);
+    this.addedSinceMeasure += update.length;
   }
 
   /** Folds the stored updates into one state (after whatever is already waiting its turn). */
@@ -109,7 +136,51 @@ export class LiveBoard {
     return result;
   }
 
-  private async take(update: Uint8Array): Promise<Verdict> {
+  /** Checks, in arrival order, every change waiting, and stores the ones let through together. */
+  private async drain(): Promise<void> {
+    this.drainQueued = false;
+    const batch = this.waiting.splice(0);
+    let passed: Waiting[] = [];
+    const flush = async () => {
+      const items = passed;
+      passed = [];
+      const updates = items.map((item) => item.update).filter((update) => !isEmptyUpdate(update));
+      if (updates.length > 0) {
+        let keys: string[];
+        try {
+          keys = await this.store.appendAll(this.id, this.nextSeq, updates);
+        } catch (error) {
+          const verdict = await this.undo({ accepted: false, close: SERVER_ERROR, detail: oneLine(error) });
+          for (const item of items) item.done(verdict);
+          return;
+        }
+        this.nextSeq += keys.length;
+        this.updateKeys.push(...keys);
+        this.bytesSinceCompaction += updates.reduce((sum, update) => sum + update.length, 0);
+      }
+      for (const item of items) item.done({ accepted: true });
+      if (
+        this.updateKeys.length >= COMPACT_AFTER_UPDATES ||
+        this.bytesSinceCompaction >= COMPACT_AFTER_BYTES
+      ) {
+        void this.compact().catch(() => undefined); // a failed compaction leaves the updates stored
+      }
+    };
+    for (const item of batch) {
+      const verdict = this.check(item.update);
+      if (verdict.accepted) {
+        passed.push(item);
+        continue;
+      }
+      // What passed before it is stored first, so that reading the copy again keeps it.
+      await flush();
+      item.done(await this.undo(verdict));
+    }
+    await flush();
+  }
+
+  /** Applies one change to the copy and says whether it may pass (the copy keeps it either way). */
+  private check(update: Uint8Array): Verdict {
     if (isEmptyUpdate(update)) return { accepted: true };
     let problem: BoardProblem | null = null;
     const check = (transaction: Y.Transaction) => {
@@ -123,22 +194,7 @@ export class LiveBoard {
     } finally {
       this.copy.off('afterTransaction', check);
     }
-    const verdict = problem === null ? this.sizeVerdict(update.length) : refusal(problem);
-    if (!verdict.accepted) return this.undo(verdict);
-
-    let key: string;
-    try {
-      key = await this.store.append(this.id, this.nextSeq, update);
-    } catch (error) {
-      return this.undo({ accepted: false, close: SERVER_ERROR, detail: oneLine(error) });
-    }
-    this.nextSeq += 1;
-    this.updateKeys.push(key);
-    this.bytesSinceCompaction += update.length;
-    if (this.updateKeys.length >= COMPACT_AFTER_UPDATES || this.bytesSinceCompaction >= COMPACT_AFTER_BYTES) {
-      void this.compact().catch(() => undefined); // a failed compaction leaves the updates stored
-    }
-    return verdict;
+    return problem === null ? this.sizeVerdict(update.length) : refusal(problem);
   }
 
   private sizeVerdict(added: number): Verdict {
@@ -153,7 +209,16 @@ export class LiveBoard {
 
   /** The copy took the refused update in: read it again from what is stored. */
   private async undo(verdict: Verdict): Promise<Verdict> {
-    const fresh = await LiveBoard.read(this.id, this.store);
+    this.relayedDuringReload = [];
+    let fresh;
+    try {
+      fresh = await LiveBoard.read(this.id, this.store);
+    } finally {
+      const relayed = this.relayedDuringReload;
+      this.relayedDuringReload = undefined;
+      // Stored before they were relayed, but perhaps after the read's snapshot.
+      if (fresh) for (const update of relayed) Y.applyUpdate(fresh.copy, update);
+    }
     this.copy.destroy();
     this.copy = fresh.copy;
     this.measuredSize = fresh.size;

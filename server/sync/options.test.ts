@@ -11,6 +11,8 @@ describe('the command line', () => {
       app: 'http://localhost:4173/',
       publicUrl: undefined,
       maxDoc: DEFAULT_MAX_DOC,
+      database: undefined,
+      redis: undefined,
       linkGiven: false,
     });
     expect(DEFAULT_MAX_DOC).toBe(32 * 1024 * 1024);
@@ -48,6 +50,51 @@ describe('the command line', () => {
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(UsageError);
     expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
+
+describe("a group's addresses", () => {
+  const database = 'postgres://norvane:s3cret-pass@db.internal:5432/norvane';
+
+  it.each([
+    [[], { NORVANE_DATABASE_URL: database }, { database, redis: undefined }],
+    [
+      ['--database', database, '--redis', 'redis://127.0.0.1:6379'],
+      {},
+      { database, redis: 'redis://127.0.0.1:6379' },
+    ],
+    [['--redis', 'rediss://r:6380'], { NORVANE_DATABASE_URL: database }, { redis: 'rediss://r:6380' }],
+    [[], { NORVANE_DATABASE_URL: database, NORVANE_REDIS_URL: 'redis://r' }, { redis: 'redis://r' }],
+    [
+      ['--database', 'postgresql://other/db'],
+      { NORVANE_DATABASE_URL: database },
+      { database: 'postgresql://other/db' },
+    ],
+    [
+      ['--rotate-key'],
+      { NORVANE_DATABASE_URL: database },
+      { database, command: { kind: 'rotate-key', board: undefined } },
+    ],
+  ])('reads %j with %j', (argv, env, expected) => {
+    expect(parseOptions(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--redis', 'redis://127.0.0.1:6379'], {}, '--redis needs --database'],
+    [
+      ['--database', 'mysql://norvane:s3cret-pass@db/norvane'],
+      {},
+      '--database must start with postgres:// or postgresql://',
+    ],
+    [[], { NORVANE_DATABASE_URL: '//norvane:s3cret-pass@db' }, '--database is not an address'],
+    [
+      ['--redis', 'http://norvane:s3cret-pass@r'],
+      { NORVANE_DATABASE_URL: database },
+      '--redis must start with',
+    ],
+  ])('refuses %j with %j, without quoting the password', (argv, env, message) => {
+    expect(() => parseOptions(argv, env)).toThrow(message);
+    expect(() => parseOptions(argv, env)).not.toThrow('s3cret');
   });
 });
 

@@ -9,6 +9,9 @@ export const DEFAULT_MAX_DOC = 32 * 1024 * 1024;
 /** Below this a real board could not even be created; a smaller limit is a typo. */
 const MIN_MAX_DOC = 1024;
 
+export const DATABASE_ENV = 'NORVANE_DATABASE_URL';
+export const REDIS_ENV = 'NORVANE_REDIS_URL';
+
 export const HELP = `Norvane sync server: keeps one board on all of your devices.
 
 Usage: npm run sync-server -- [options]
@@ -22,6 +25,12 @@ Serving (the default):
   --public-url <ws(s)> the address devices connect to (default ws://<host>:<port>;
                        behind a TLS proxy, the proxy's wss:// address)
   --max-doc <bytes>    largest board document accepted (default ${DEFAULT_MAX_DOC})
+
+A group of processes (many people, or surviving the loss of one) shares one database and relays
+changes through Redis; each process is started with both, and --data is then not used:
+  --database <url>     postgres://user:password@host/db (or ${DATABASE_ENV}, which keeps the
+                       password off the command line); the keys commands below use it too
+  --redis <url>        redis://host:port (or ${REDIS_ENV})
 
 The first start creates a board and prints its pairing link. Boards are named 1, 2, ...
 These change or show the keys and exit; a running server takes a change at once:
@@ -48,6 +57,10 @@ export interface Options {
   /** Given on the command line; otherwise worked out from the host and the port actually used. */
   publicUrl: string | undefined;
   maxDoc: number;
+  /** The shared database of a group (it holds a password: never print it). */
+  database: string | undefined;
+  /** Redis, through which a group's processes relay changes (it may hold a password too). */
+  redis: string | undefined;
   /** Whether --host, --port, --app or --public-url were given (the link commands use what the server last ran with otherwise). */
   linkGiven: boolean;
 }
@@ -88,7 +101,29 @@ function publicUrl(text: string | undefined): string | undefined {
   return text;
 }
 
-export function parseOptions(argv: readonly string[]): Options {
+/** Checked without ever quoting it: the address may hold a password. */
+function secretAddress(
+  text: string | undefined,
+  name: string,
+  protocols: readonly string[],
+): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--${name} is not an address`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new UsageError(`--${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return text;
+}
+
+export function parseOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = {},
+): Options {
   let parsed;
   try {
     parsed = parseArgs({
@@ -101,6 +136,8 @@ export function parseOptions(argv: readonly string[]): Options {
         app: { type: 'string' },
         'public-url': { type: 'string' },
         'max-doc': { type: 'string' },
+        database: { type: 'string' },
+        redis: { type: 'string' },
         'show-link': { type: 'boolean' },
         'new-board': { type: 'boolean' },
         'rotate-key': { type: 'boolean' },
@@ -125,6 +162,15 @@ export function parseOptions(argv: readonly string[]): Options {
         ? { kind: 'rotate-key', board: named }
         : { kind: chosen ?? 'serve' };
 
+  const database = secretAddress(values.database ?? env[DATABASE_ENV], 'database', [
+    'postgres:',
+    'postgresql:',
+  ]);
+  const redis = secretAddress(values.redis ?? env[REDIS_ENV], 'redis', ['redis:', 'rediss:']);
+  // The embedded store is one process's alone: relaying to other processes needs a shared one.
+  if (redis !== undefined && database === undefined && command.kind === 'serve') {
+    throw new UsageError('--redis needs --database: a group of processes keeps its boards in one database');
+  }
   const host = values.host ?? DEFAULT_HOST;
   if (host.trim() === '') throw new UsageError('--host is empty');
   return {
@@ -138,6 +184,8 @@ export function parseOptions(argv: readonly string[]): Options {
       values['max-doc'] === undefined
         ? DEFAULT_MAX_DOC
         : integer(values['max-doc'], 'max-doc', MIN_MAX_DOC, Number.MAX_SAFE_INTEGER),
+    database,
+    redis,
     linkGiven: [values.host, values.port, values.app, values['public-url']].some((v) => v !== undefined),
   };
 }

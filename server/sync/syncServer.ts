@@ -3,7 +3,13 @@
 // checked and stored before the engine applies and acknowledges it.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Hocuspocus, type beforeHandleMessagePayload, type onAuthenticatePayload } from '@hocuspocus/server';
+import {
+  Connection,
+  Hocuspocus,
+  type beforeHandleMessagePayload,
+  type Extension,
+  type onAuthenticatePayload,
+} from '@hocuspocus/server';
 import { WebSocketServer } from 'ws';
 import type { BoardStore } from './boardStore.js';
 import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from './closeCodes.js';
@@ -26,6 +32,8 @@ export interface SyncServerOptions {
   store: BoardStore;
   /** The key ring as it is now (read again for every authentication). */
   readKeys: () => Promise<KeyRing>;
+  /** The engine's own extensions: in a group, the one that relays changes between processes. */
+  extensions?: Extension[];
 }
 
 /** Refuses in the engine's authentication hook: the engine sends the reason to the device as a
@@ -52,11 +60,18 @@ export class SyncServer {
     this.boards = new LiveBoards(options.store, options.maxDoc);
     this.engine = new Hocuspocus({
       quiet: true,
+      extensions: options.extensions ?? [],
       onAuthenticate: (data) => this.authenticate(data),
-      onLoadDocument: async ({ documentName }) => {
+      onLoadDocument: async ({ documentName, document }) => {
         const boardId = this.boardOfName.get(documentName);
         if (boardId === undefined) throw new Refusal(UNKNOWN_KEY.reason);
-        return (await this.boards.open(boardId, documentName)).document;
+        const board = await this.boards.open(boardId, documentName);
+        // A device's change reached the copy before the engine (it was checked there); anything
+        // else the engine's document takes came from another process of the group.
+        document.on('update', (update: Uint8Array, origin: unknown) => {
+          if (!(origin instanceof Connection)) this.boards.forDocument(documentName)?.takeRelayed(update);
+        });
+        return board.document;
       },
       afterUnloadDocument: async ({ documentName }) => this.boards.release(documentName),
       beforeHandleMessage: (data) => this.admit(data),
@@ -101,6 +116,8 @@ export class SyncServer {
     this.http.closeAllConnections();
     await this.boards.closeAll();
     await stopped;
+    for (const extension of this.options.extensions ?? [])
+      await extension.onDestroy?.({ instance: this.engine });
   }
 
   private accept(ws: GuardedSocket, request: IncomingMessage): void {

@@ -27,9 +27,13 @@ export async function dataFolder(): Promise<string> {
   return join(base, 'data');
 }
 
-function launch(args: readonly string[]): ServerRun {
+/** Variables set for the server on top of this process's own (a group's database address, say). */
+export type ServerEnv = Readonly<Record<string, string>>;
+
+function launch(args: readonly string[], env: ServerEnv = {}): ServerRun {
   const child = spawn(process.execPath, [inject('syncServerEntry'), ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   running.add(child);
   const lines: string[] = [];
@@ -60,8 +64,12 @@ function bounded<T>(promise: Promise<T>, ms: number, what: () => string): Promis
 }
 
 /** Starts the server and resolves once it says where it is ready. */
-export async function startServer(data: string, args: readonly string[] = []): Promise<ServerRun> {
-  const run = launch(['--host', '127.0.0.1', '--port', '0', '--data', data, ...args]);
+export async function startServer(
+  data: string,
+  args: readonly string[] = [],
+  env: ServerEnv = {},
+): Promise<ServerRun> {
+  const run = launch(['--host', '127.0.0.1', '--port', '0', '--data', data, ...args], env);
   const ready = new Promise<string>((resolve, reject) => {
     const look = () => {
       for (const line of run.lines) {
@@ -84,8 +92,9 @@ export async function startServer(data: string, args: readonly string[] = []): P
 export async function runCommand(
   data: string,
   args: readonly string[],
+  env: ServerEnv = {},
 ): Promise<{ code: number | string; lines: string[] }> {
-  const run = launch(['--data', data, ...args]);
+  const run = launch(['--data', data, ...args], env);
   const code = await bounded(run.exited, EXIT_TIMEOUT_MS, () => `${args.join(' ')} did not end`);
   return { code, lines: run.lines };
 }

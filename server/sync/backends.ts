@@ -1,0 +1,93 @@
+// What a serving process keeps its boards and keys in: the data folder (one process), or the shared
+// database with Redis between the processes of a group.
+import { watch } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Redis } from '@hocuspocus/extension-redis';
+import type { Extension } from '@hocuspocus/server';
+import { Redis as IORedis } from 'ioredis';
+import { LevelBoardStore, type BoardStore } from './boardStore.js';
+import { openDatabase } from './database.js';
+import { DatabaseBoardStore } from './databaseBoardStore.js';
+import { databaseKeyPlace, watchDatabaseKeys } from './databaseKeyPlace.js';
+import { inDataFolder } from './dataFolder.js';
+import { KEY_FILE, readKeyRing, type KeyRing } from './keyRing.js';
+import { fileKeyPlace, type KeyPlace } from './keyPlace.js';
+import { logError, oneLine } from './log.js';
+
+/** How often keys.json is looked at where file watching does not work (a network file system). */
+const KEY_FILE_POLL_MS = 5_000;
+
+export interface Backend {
+  store: BoardStore;
+  keys: KeyPlace;
+  extensions: Extension[];
+  /** Calls `changed` with the ring whenever the keys may have changed. */
+  watchKeys(changed: (ring: KeyRing) => void): void;
+  close(): Promise<void>;
+}
+
+export async function folderBackend(folder: string): Promise<Backend> {
+  const store = await LevelBoardStore.open(folder);
+  return {
+    store,
+    keys: fileKeyPlace(folder),
+    extensions: [],
+    watchKeys: (changed) => watchKeyFile(folder, changed),
+    close: () => store.close(),
+  };
+}
+
+/** A replaced key disconnects the devices still using the old one, as soon as keys.json changes. */
+function watchKeyFile(folder: string, changed: (ring: KeyRing) => void): void {
+  const path = inDataFolder(folder, KEY_FILE);
+  let seen = '';
+  const look = async () => {
+    const info = await stat(path).catch(() => undefined);
+    const version = info ? `${info.ino}:${info.mtimeMs}:${info.size}` : '';
+    if (version === seen) return;
+    seen = version;
+    const ring = await readKeyRing(folder).catch((error: unknown) => {
+      logError(`${KEY_FILE} cannot be read: ${oneLine(error)}`);
+      return undefined;
+    });
+    if (ring) changed(ring);
+  };
+  void look();
+  watch(folder, { persistent: false }, (_, name) => {
+    if (name === KEY_FILE) void look();
+  });
+  setInterval(() => void look(), KEY_FILE_POLL_MS).unref();
+}
+
+export async function databaseOnly(database: string): Promise<KeyPlace & { close(): Promise<void> }> {
+  const pool = await openDatabase(database);
+  return { ...databaseKeyPlace(pool), close: () => pool.end() };
+}
+
+export async function groupBackend(database: string, redis: string | undefined): Promise<Backend> {
+  const pool = await openDatabase(database);
+  const keys = databaseKeyPlace(pool);
+  const extensions: Extension[] = [];
+  if (redis !== undefined) {
+    const client = () => {
+      // Retries to reach Redis go on without end (it may restart); each failure is one log line.
+      const made = new IORedis(redis, { lazyConnect: false });
+      made.on('error', (error: unknown) => logError(`redis: ${oneLine(error)}`));
+      return made;
+    };
+    extensions.push(new Redis({ createClient: client, prefix: 'norvane' }));
+  }
+  let stopWatching = async () => undefined as void;
+  return {
+    store: new DatabaseBoardStore(pool),
+    keys,
+    extensions,
+    watchKeys(changed) {
+      stopWatching = watchDatabaseKeys(database, keys, changed);
+    },
+    async close() {
+      await stopWatching();
+      await pool.end();
+    },
+  };
+}
