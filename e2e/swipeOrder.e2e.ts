@@ -142,11 +142,14 @@ test.describe("a screen reader's swipes", () => {
   }) => {
     await openSeededBoard(page, SHEETS_BOARD);
     const done = columnStops('Done', []);
-    expect(await swipeStops(page)).toEqual([
-      ...APP_BAR_STOPS,
-      ...columnStops('To Do', ['Buy milk', 'Call the bank About the card']),
-      ...done,
-    ]);
+    // The start builds the columns after the first in later steps: met once they are built.
+    await expect
+      .poll(() => swipeStops(page))
+      .toEqual([
+        ...APP_BAR_STOPS,
+        ...columnStops('To Do', ['Buy milk', 'Call the bank About the card']),
+        ...done,
+      ]);
     // A card moved down by the keyboard is met where it now stands.
     await card(page, 'Buy milk').focus();
     for (const key of ['Space', 'ArrowDown', 'Space']) await page.keyboard.press(key);
