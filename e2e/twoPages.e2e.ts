@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addCardButton, card, column, openBoard } from './support/board';
+import { settled } from './support/sheets';
 import { makeBoard, seedStoredBoard, storedColumns } from './support/store';
 import type { TouchDriver } from './support/touch';
 
@@ -47,6 +48,8 @@ async function startEdit({ page, touch }: Side, title: string, typed: string) {
   await touch.tap(card(page, title));
   const sheet = page.getByRole('dialog', { name: 'Edit Card' });
   await sheet.getByRole('textbox', { name: 'Title' }).fill(typed);
+  // A sheet still sliding in would carry its button away from under the tap.
+  await settled(sheet);
   return async () => {
     await sheet.getByRole('button', { name: 'Save', exact: true }).tap();
     await expect(sheet).toBeHidden();
@@ -57,6 +60,7 @@ async function startAdd({ page }: Side, typed: string) {
   await addCardButton(page, 'Left').tap();
   const sheet = page.getByRole('dialog', { name: 'Add Card to Left' });
   await sheet.getByRole('textbox', { name: 'What needs to be done?' }).fill(typed);
+  await settled(sheet);
   return async () => {
     await sheet.getByRole('button', { name: 'Add Card', exact: true }).tap();
     await expect(sheet).toBeHidden();
