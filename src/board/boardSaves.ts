@@ -58,6 +58,7 @@ export class BoardSaves extends BoardMerging {
   private watching = false;
   /** The load while it reads the stored board: saves and merges wait until its board is shown. */
   private loading: Promise<void> | null = null;
+  private readonly wroteListeners = new Set<(text: string) => void>();
 
   constructor(host: BoardHost, options: BoardSavesOptions) {
     super(host);
@@ -102,6 +103,16 @@ export class BoardSaves extends BoardMerging {
     this.base.read(text);
     this.keys.setByPlace(recordOrder(columns));
     return columns;
+  }
+
+  /** Calls `listener` with each text this page writes as the board; gives back a function that stops it. */
+  onWrote(listener: (text: string) => void): () => void {
+    this.wroteListeners.add(listener);
+    return () => this.wroteListeners.delete(listener);
+  }
+
+  private told(text: string): void {
+    for (const listener of this.wroteListeners) listener(text);
   }
 
   /** The board was changed: it is saved, merged with what other pages stored meanwhile. */
@@ -166,6 +177,7 @@ export class BoardSaves extends BoardMerging {
     await store.set(BOARD_KEY, written.out);
     this.wrote(written);
     await turn.wrote(fingerprint(written.out));
+    this.told(written.out);
   }
 
   /**
@@ -195,6 +207,7 @@ export class BoardSaves extends BoardMerging {
       // Started, not awaited: other pages then wait for their copy of the store to show this write.
       void this.options.lastWrite?.write(fingerprint(written.out)).catch(() => {});
       this.succeeded();
+      this.told(written.out);
     } catch (error) {
       this.setProblem(storeProblemOf(error));
     }

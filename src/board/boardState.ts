@@ -2,6 +2,8 @@ import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
 import { BoardSaves, type BoardSavesOptions } from './boardSaves';
+import { noBoardLock } from './boardLock';
+import type { BoardSyncHost } from './syncLoader';
 import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
@@ -63,6 +65,16 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
       },
       options,
     );
+  }
+
+  /** What sync between devices needs of this page's board. */
+  get _syncHost(): BoardSyncHost {
+    return {
+      openStore: this.options.openStore,
+      lock: this.options.lock ?? noBoardLock,
+      storedBoardChanged: () => void this.saves.sync(),
+      onWrote: (listener) => this.saves.onWrote(listener),
+    };
   }
 
   /** Whether the board shown is the board stored (every change written, the store read). */
