@@ -3,6 +3,7 @@ import './ui/theme.css';
 import { _KanbanBoardState } from './board/boardState';
 import type { BoardView } from './board/boardView';
 import { webBoardLock } from './board/boardLock';
+import { createBoardSync } from './board/syncLoader';
 import { deviceHaptics } from './platform/haptics';
 import { nextTask } from './platform/nextTask';
 import { afterNextPaint } from './platform/saveTiming';
@@ -17,7 +18,7 @@ import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard } from './ui/board/KanbanBoard';
 
 function createBoardState(): BoardView {
-  return new _KanbanBoardState({
+  const board = new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
@@ -26,6 +27,8 @@ function createBoardState(): BoardView {
     setAside: indexedDbSetAside,
     nextTask,
   });
+  createBoardSync(board._syncHost);
+  return board;
 }
 
 /** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */

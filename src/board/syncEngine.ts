@@ -1,0 +1,271 @@
+// Sync as the views see it, once the engine is loaded. One page of the device talks to the server
+// (the holder of a Web Lock; when it goes another takes over); the others get the board through the
+// store as today, and the status from the syncing page on a broadcast channel.
+import { documentNameForKey } from '../../server/board/boardDocument';
+import { newUuid, type IdGenerator } from '../core/ids';
+import type { PreferencesStore } from '../storage/preferences';
+import { indexedDbDocument, type SyncDocumentCopy } from '../storage/syncDocuments';
+import {
+  SYNC_SETTINGS_KEY,
+  readSyncSettings,
+  serverProblem,
+  writeSyncSettings,
+  type StoredSync,
+} from '../storage/syncSettings';
+import type { BoardSyncHost } from './syncLoader';
+import type { Refusal } from './syncConnection';
+import { SyncSession } from './syncSession';
+import type { JoinQuestion, SyncSettings, SyncStatus, SyncView } from './syncView';
+
+export interface SyncEngineOptions {
+  readonly locks?: LockManager | undefined;
+  readonly openCopy?: (documentName: string) => SyncDocumentCopy;
+  readonly newId?: IdGenerator;
+  readonly now?: () => number;
+  readonly channel?: BroadcastChannel | null;
+}
+
+const LEADER_LOCK = 'kanban_data_v2.sync';
+
+/** What the syncing page tells the others. */
+type Message =
+  | { kind: 'state'; status: SyncStatus | null; join: JoinQuestion | null }
+  | { kind: 'hello' }
+  | { kind: 'settings' }
+  | { kind: 'answer'; answer: 'server' | 'both' };
+
+export class SyncEngine implements SyncView {
+  private readonly listeners = new Set<() => void>();
+  private stored: StoredSync | null = null;
+  private session: SyncSession | null = null;
+  private leading = false;
+  private open = false;
+  private inStepNow = false;
+  private refusal: Refusal | null = null;
+  private triedOnce = false;
+  private shown: { status: SyncStatus | null; join: JoinQuestion | null } = { status: null, join: null };
+  private writes: Promise<void> = Promise.resolve();
+  private store: PreferencesStore | null = null;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly host: BoardSyncHost,
+    private readonly options: SyncEngineOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    options.channel?.addEventListener('message', (e: MessageEvent<Message>) => this.heard(e.data));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get settings(): SyncSettings | null {
+    return this.stored && { server: this.stored.server, key: this.stored.key };
+  }
+  get status(): SyncStatus | null {
+    return this.shown.status;
+  }
+  get unsent(): number {
+    return this.stored?.unsent ?? 0;
+  }
+  get unsentSince(): number | null {
+    return this.stored?.unsentSince ?? null;
+  }
+  get join(): JoinQuestion | null {
+    return this.shown.join;
+  }
+  get keptAside(): boolean {
+    return this.stored?.keptAside ?? false;
+  }
+
+  private ready: Promise<void> | null = null;
+
+  /** Reads the settings and, where sync is set up, takes its turn to be the page that syncs. */
+  start(): Promise<void> {
+    this.ready ??= this.begin();
+    return this.ready;
+  }
+
+  private async begin(): Promise<void> {
+    const store = await this.openStore();
+    this.stored = await readSyncSettings(store);
+    store.watchOutsideChanges?.(SYNC_SETTINGS_KEY, (event) => {
+      if (event === 'stored' && !this.leading) void this.reread();
+    });
+    this.changed();
+    this.post({ kind: 'hello' });
+    this.lead();
+  }
+
+  private async openStore(): Promise<PreferencesStore> {
+    this.store ??= await this.host.openStore();
+    return this.store;
+  }
+
+  private async reread(): Promise<void> {
+    this.stored = await readSyncSettings(await this.openStore());
+    this.changed();
+  }
+
+  /** Waits for the lock (at once where there are no Web Locks); holds it while this page lives. */
+  private lead(): void {
+    const locks = this.options.locks;
+    if (!locks) {
+      this.becomeLeader();
+      return;
+    }
+    void locks.request(LEADER_LOCK, () => {
+      this.becomeLeader();
+      return new Promise<void>(() => {});
+    });
+  }
+
+  private becomeLeader(): void {
+    this.leading = true;
+    void this.restart();
+  }
+
+  async connect(settings: SyncSettings): Promise<void> {
+    const problem = serverProblem(settings.server);
+    if (problem) throw new Error(problem);
+    if (settings.key.trim() === '') throw new Error('The access key is empty.');
+    await this.start();
+    const same = this.stored?.server === settings.server && this.stored.key === settings.key;
+    await this.save({
+      server: settings.server,
+      key: settings.key,
+      unsent: same ? this.unsent : 0,
+      unsentSince: same ? this.unsentSince : null,
+      syncedAt: same ? (this.stored?.syncedAt ?? null) : null,
+      keptAside: this.keptAside,
+    });
+    this.post({ kind: 'settings' });
+    if (this.leading) await this.restart();
+  }
+
+  answerJoin(answer: 'server' | 'both'): void {
+    if (this.session) this.session.answer(answer);
+    else this.post({ kind: 'answer', answer });
+  }
+
+  async stop(): Promise<void> {
+    await this.start();
+    this.session?.stop();
+    this.session = null;
+    await this.save(null);
+    this.show(null, null);
+    this.post({ kind: 'settings' });
+  }
+
+  dismissKeptAside(): void {
+    if (this.stored?.keptAside) void this.save({ ...this.stored, keptAside: false });
+  }
+
+  /** A new session with the settings stored now (none: sync stopped). */
+  private async restart(): Promise<void> {
+    this.session?.stop();
+    this.session = null;
+    this.open = false;
+    this.inStepNow = false;
+    this.refusal = null;
+    this.triedOnce = false;
+    const store = await this.openStore();
+    await this.writes;
+    this.stored = await readSyncSettings(store);
+    if (!this.stored) return this.show(null, null);
+    const { server, key } = this.stored;
+    const documentName = await documentNameForKey(key);
+    const session = new SyncSession({
+      host: this.host,
+      store,
+      copy: (this.options.openCopy ?? indexedDbDocument)(documentName),
+      newId: this.options.newId ?? newUuid,
+      server,
+      key,
+      documentName,
+      later: (run) => setTimeout(run, 0),
+      events: {
+        sent: (records) => this.sent(records),
+        inStep: () => this.exchanged(),
+        open: (open) => {
+          this.open = open;
+          this.triedOnce ||= !open;
+          if (!open) this.inStepNow = false;
+          this.update();
+        },
+        refused: (why) => {
+          this.refusal = why;
+          this.session = null;
+          this.update();
+        },
+        asks: (question) => this.show(this.statusNow(), question),
+        keptAside: () => this.stored && void this.save({ ...this.stored, keptAside: true }),
+      },
+    });
+    this.session = session;
+    this.update();
+    await session.start();
+  }
+
+  private sent(records: number): void {
+    if (!this.stored) return;
+    this.inStepNow = false;
+    void this.save({
+      ...this.stored,
+      unsent: this.stored.unsent + records,
+      unsentSince: this.stored.unsentSince ?? this.now(),
+    });
+  }
+
+  private exchanged(): void {
+    if (!this.stored) return;
+    this.inStepNow = true;
+    void this.save({ ...this.stored, unsent: 0, unsentSince: null, syncedAt: this.now() });
+  }
+
+  private statusNow(): SyncStatus | null {
+    if (!this.stored) return null;
+    if (this.refusal) return { kind: this.refusal };
+    if (this.open && this.inStepNow && this.stored.syncedAt !== null) {
+      return { kind: 'synced', at: this.stored.syncedAt };
+    }
+    if (this.stored.syncedAt !== null) return { kind: 'waiting', unsent: this.stored.unsent };
+    return this.triedOnce ? { kind: 'unreachable' } : { kind: 'connecting' };
+  }
+
+  private update(): void {
+    this.show(this.statusNow(), this.shown.join);
+  }
+
+  private show(status: SyncStatus | null, join: JoinQuestion | null): void {
+    this.shown = { status, join };
+    if (this.leading) this.post({ kind: 'state', status, join });
+    this.changed();
+  }
+
+  /** Keeps the settings (null: none), one write after another, and says so. */
+  private save(next: StoredSync | null): Promise<void> {
+    this.stored = next;
+    this.update();
+    this.writes = this.writes.then(async () => writeSyncSettings(await this.openStore(), next)).catch(() => {});
+    return this.writes;
+  }
+
+  private heard(message: Message): void {
+    if (message.kind === 'state' && !this.leading) {
+      this.shown = { status: message.status, join: message.join };
+      void this.reread();
+    } else if (message.kind === 'hello' && this.leading) this.update();
+    else if (message.kind === 'settings' && this.leading) void this.restart();
+    else if (message.kind === 'answer') this.session?.answer(message.answer);
+  }
+
+  private post(message: Message): void {
+    this.options.channel?.postMessage(message);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
