@@ -78,6 +78,11 @@ export class SyncBridge {
     return this.base !== null;
   }
 
+  /** Resolves once every change heard so far is kept on the device. */
+  whenKept(): Promise<unknown> {
+    return this.kept;
+  }
+
   private keep(write: () => Promise<void>): Promise<void> {
     const next = this.kept.then(write);
     this.updatesKept++;
@@ -160,7 +165,8 @@ export class SyncBridge {
     guard: boolean,
   ): Promise<Omit<Turn, 'sent'>> {
     const board = boardOfDocument(this.doc);
-    if (typeof board === 'string') return { stored: false, keptAside: false, unreadable: board === 'unknown' };
+    if (typeof board === 'string')
+      return { stored: false, keptAside: false, unreadable: board === 'unknown' };
     const out = boardText(board);
     // Every change from the server is kept on the device before the board is stored from it.
     await this.kept;

@@ -17,7 +17,10 @@ function read(doc: Y.Doc): KanbanColumnJson[] {
 
 /** Column titles, each followed by its cards' titles and notes. */
 const rows = (columns: KanbanColumnJson[]) =>
-  columns.map((c) => [c.title, ...c.cards.map((k) => (k.description ? `${k.title}/${k.description}` : k.title))]);
+  columns.map((c) => [
+    c.title,
+    ...c.cards.map((k) => (k.description ? `${k.title}/${k.description}` : k.title)),
+  ]);
 
 const start = board(['To Do', 'a', 'b', 'c'], ['Doing', 'd'], ['Done']);
 
@@ -34,7 +37,11 @@ function apart(one: KanbanColumnJson[], two: KanbanColumnJson[]): [KanbanColumnJ
   return [read(first), read(second)];
 }
 
-const card = (title: string, more: { description?: string } = {}) => ({ id: title.toLowerCase(), title, ...more });
+const card = (title: string, more: { description?: string } = {}) => ({
+  id: title.toLowerCase(),
+  title,
+  ...more,
+});
 
 describe('changes made apart on two devices, once both have heard of both', () => {
   it.each<[string, KanbanColumnJson[], KanbanColumnJson[], string[][][]]>([
@@ -60,7 +67,12 @@ describe('changes made apart on two devices, once both have heard of both', () =
       'a column deleted on one while the other moves a card into it: the card goes back',
       board(['To Do', 'a', 'b', 'c'], ['Doing', 'd']),
       board(['To Do', 'a', 'c'], ['Doing', 'd'], ['Done', 'b']),
-      [[['To Do', 'a', 'c', 'b'], ['Doing', 'd']]],
+      [
+        [
+          ['To Do', 'a', 'c', 'b'],
+          ['Doing', 'd'],
+        ],
+      ],
     ],
     [
       'a column deleted on one while the other adds a card to it: at the end of the first column',
@@ -74,7 +86,11 @@ describe('changes made apart on two devices, once both have heard of both', () =
       board(['To Do', 'a', 'c'], ['Doing', 'd'], ['Done', 'b']),
       [
         [['To Do', 'a', 'c'], ['Doing', 'd', 'b'], ['Done']],
-        [['To Do', 'a', 'c'], ['Doing', 'd'], ['Done', 'b']],
+        [
+          ['To Do', 'a', 'c'],
+          ['Doing', 'd'],
+          ['Done', 'b'],
+        ],
       ],
     ],
     [

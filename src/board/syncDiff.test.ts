@@ -78,14 +78,24 @@ describe('a change on the device, as records in the shared document', () => {
       [['To Do', 'c', 'b', 'a'], ['Doing', 'd'], ['Done']],
       ['c', 'b'],
     ],
-    ['a card deleted', board(['To Do', 'a', 'c'], ['Doing', 'd'], ['Done']), [['To Do', 'a', 'c'], ['Doing', 'd'], ['Done']], ['b']],
+    [
+      'a card deleted',
+      board(['To Do', 'a', 'c'], ['Doing', 'd'], ['Done']),
+      [['To Do', 'a', 'c'], ['Doing', 'd'], ['Done']],
+      ['b'],
+    ],
     [
       'columns reordered and one added',
       board(['Done'], ['To Do', 'a', 'b', 'c'], ['New'], ['Doing', 'd']),
       [['Done'], ['To Do', 'a', 'b', 'c'], ['New'], ['Doing', 'd']],
       ['Done', 'New'],
     ],
-    ['a column deleted with its cards', board(['To Do', 'a', 'b', 'c'], ['Done']), [['To Do', 'a', 'b', 'c'], ['Done']], ['Doing', 'd']],
+    [
+      'a column deleted with its cards',
+      board(['To Do', 'a', 'b', 'c'], ['Done']),
+      [['To Do', 'a', 'b', 'c'], ['Done']],
+      ['Doing', 'd'],
+    ],
   ])('%s', (_, next, shown, written) => {
     const doc = docOf(start);
     const ids = applyBoardChanges(doc, start, next, 'local');
@@ -105,7 +115,12 @@ describe('a change on the device, as records in the shared document', () => {
   it('edits a card in place, never replacing its record', () => {
     const doc = docOf(start);
     const record = doc.getMap('cards').get('b');
-    applyBoardChanges(doc, start, board(['To Do', 'a', 'c'], ['Doing', { id: 'b', title: 'B' }, 'd'], ['Done']), 'l');
+    applyBoardChanges(
+      doc,
+      start,
+      board(['To Do', 'a', 'c'], ['Doing', { id: 'b', title: 'B' }, 'd'], ['Done']),
+      'l',
+    );
     expect(doc.getMap('cards').get('b')).toBe(record);
   });
 
@@ -113,7 +128,12 @@ describe('a change on the device, as records in the shared document', () => {
     const doc = docOf(start);
     const other = copyOf(doc);
     // The other device renames a and deletes d; this one has not heard of that and moves b.
-    applyBoardChanges(other, start, board(['To Do', { id: 'a', title: 'A' }, 'b', 'c'], ['Doing'], ['Done']), 'o');
+    applyBoardChanges(
+      other,
+      start,
+      board(['To Do', { id: 'a', title: 'A' }, 'b', 'c'], ['Doing'], ['Done']),
+      'o',
+    );
     Y.applyUpdate(doc, Y.encodeStateAsUpdate(other));
     applyBoardChanges(doc, start, board(['To Do', 'a', 'c'], ['Doing', 'd', 'b'], ['Done']), 'l');
     expect(rows(doc)).toEqual([['To Do', 'A', 'c'], ['Doing', 'b'], ['Done']]);

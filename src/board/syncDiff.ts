@@ -21,7 +21,8 @@ interface Placed {
 
 function cardsOf(board: Board): Map<string, Placed> {
   const cards = new Map<string, Placed>();
-  for (const column of board) for (const card of column.cards) cards.set(card.id, { card, column: column.id });
+  for (const column of board)
+    for (const card of column.cards) cards.set(card.id, { card, column: column.id });
   return cards;
 }
 
@@ -120,7 +121,13 @@ function writeColumns(columns: Y.Map<RecordMap>, base: Board, next: Board, writt
   }
   // A column this device still had but another deleted stays deleted: it is not put back.
   const wanted = next.filter((c) => columns.has(c.id) || !before.has(c.id)).map((c) => c.id);
-  if (!orderChanged(base.map((c) => c.id), wanted)) return;
+  if (
+    !orderChanged(
+      base.map((c) => c.id),
+      wanted,
+    )
+  )
+    return;
   const places = positionsFor(wanted, (id) => {
     const pos = columns.get(id)?.get('pos');
     return typeof pos === 'string' ? pos : undefined;

@@ -248,7 +248,9 @@ export class SyncEngine implements SyncView {
   private save(next: StoredSync | null): Promise<void> {
     this.stored = next;
     this.update();
-    this.writes = this.writes.then(async () => writeSyncSettings(await this.openStore(), next)).catch(() => {});
+    this.writes = this.writes
+      .then(async () => writeSyncSettings(await this.openStore(), next))
+      .catch(() => {});
     return this.writes;
   }
 

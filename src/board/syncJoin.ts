@@ -27,7 +27,10 @@ export function isUntouchedDefault(board: readonly KanbanColumnJson[]): boolean 
  * The board with every id that is repeated (the second and later records of one id) or that the
  * shared document does not allow, given a new one: in the document, an id names one record.
  */
-export function withUploadableIds(board: readonly KanbanColumnJson[], newId: IdGenerator): KanbanColumnJson[] {
+export function withUploadableIds(
+  board: readonly KanbanColumnJson[],
+  newId: IdGenerator,
+): KanbanColumnJson[] {
   const columns = new Set<string>();
   const cards = new Set<string>();
   const fresh = (seen: Set<string>, id: string) => {

@@ -67,14 +67,20 @@ export class SyncSession {
     });
     // Changes made while the app was closed go into the document before anything is sent.
     if (this.bridge.joined) this.schedule();
-    this.connection = connectDocument(this.options.server, this.options.documentName, this.options.key, this.bridge.doc, {
-      open: (open) => events.open(open),
-      exchanged: (inStep) => {
-        if (!this.bridge.joined && !this.asking) this.schedule();
-        if (inStep && this.bridge.joined) events.inStep();
+    this.connection = connectDocument(
+      this.options.server,
+      this.options.documentName,
+      this.options.key,
+      this.bridge.doc,
+      {
+        open: (open) => events.open(open),
+        exchanged: (inStep) => {
+          if (!this.bridge.joined && !this.asking) this.schedule();
+          if (inStep && this.bridge.joined) events.inStep();
+        },
+        refused: (why) => void this.refused(why),
       },
-      refused: (why) => void this.refused(why),
-    });
+    );
   }
 
   /** The user's answer to the join question. */

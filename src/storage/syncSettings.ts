@@ -17,7 +17,8 @@ export interface StoredSync {
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const isTime = (v: unknown): v is number | null => v === null || (typeof v === 'number' && Number.isFinite(v));
+const isTime = (v: unknown): v is number | null =>
+  v === null || (typeof v === 'number' && Number.isFinite(v));
 
 /** The settings stored, or null when sync is not set up (or the text is not settings). */
 export function parseSyncSettings(text: string | null): StoredSync | null {
