@@ -29,13 +29,15 @@ export interface Device {
   open(): Promise<Page>;
   /** Closes the app's page, as swiping the app away does. */
   closeApp(): Promise<void>;
-  /** The stored board as [column title, ...card titles] rows. */
+  /** The stored board as [column title, ...card titles] rows ("title/notes" for a card with notes). */
   rows(): Promise<string[][] | null>;
   /** Sync's stored settings and state, or null when none. */
   syncState(): Promise<StoredSyncState | null>;
   stored(key: string): Promise<string | null>;
   /** Writes the board as another page of the app on this device would (the app hears it). */
   storeFromAnotherPage(text: string): Promise<void>;
+  /** The close codes of the page's sockets so far, and how many sockets it made. */
+  sockets(): Promise<{ made: number; closes: number[] }>;
 }
 
 export interface DeviceOptions {
@@ -82,7 +84,27 @@ export const test = base.extend<{ sync: SyncHarness }, { syncEntry: string }>({
         const settings =
           key === null
             ? null
-            : JSON.stringify({ server: line.url, key, unsent: 0, unsentSince: null, syncedAt: null, keptAside: false });
+            : JSON.stringify({
+                server: line.url,
+                key,
+                unsent: 0,
+                unsentSince: null,
+                syncedAt: null,
+                keptAside: false,
+              });
+        // Counts the page's sockets and keeps their close codes: what a reconnect loop would show.
+        await context.addInitScript(() => {
+          const Native = WebSocket;
+          const seen = { made: 0, closes: [] as number[] };
+          Object.assign(window, { e2eSockets: seen });
+          window.WebSocket = class extends Native {
+            constructor(url: string | URL, protocols?: string | string[]) {
+              super(url, protocols);
+              seen.made++;
+              this.addEventListener('close', (e) => seen.closes.push(e.code));
+            }
+          };
+        });
         await context.addInitScript(
           ([boardKey, board, syncKey, sync]) => {
             if (localStorage.getItem('e2e.seeded')) return;
@@ -109,14 +131,26 @@ export const test = base.extend<{ sync: SyncHarness }, { syncEntry: string }>({
           async rows() {
             const text = await stored(BOARD_KEY);
             if (text === null) return null;
-            const columns = JSON.parse(text) as { title: string; cards: { title: string }[] }[];
-            return columns.map((c) => [c.title, ...c.cards.map((k) => k.title)]);
+            const columns = JSON.parse(text) as {
+              title: string;
+              cards: { title: string; description: string | null }[];
+            }[];
+            return columns.map((c) => [
+              c.title,
+              ...c.cards.map((k) => k.title + (k.description ? `/${k.description}` : '')),
+            ]);
           },
           async syncState() {
             const text = await stored(SYNC_KEY);
             return text ? (JSON.parse(text) as StoredSyncState) : null;
           },
           stored,
+          sockets: () =>
+            device.page.evaluate(() => {
+              const seen = (window as unknown as { e2eSockets: { made: number; closes: number[] } })
+                .e2eSockets;
+              return { made: seen.made, closes: [...seen.closes] };
+            }),
           async storeFromAnotherPage(text) {
             const other = await context.newPage();
             // A page of the same origin that is not the app: its write is another page's to the app.
