@@ -1,5 +1,5 @@
 // Two devices on one board, both synced, as most sync tests begin.
-import type { ColumnSeed } from '../../src/testing/makeBoard';
+import type { CardSeed, ColumnSeed } from '../../src/testing/makeBoard';
 import { makeBoard } from './store';
 import { expectRows, type Device, type SyncHarness } from './syncDevices';
 import type { SyncServer } from './syncServer';
@@ -10,7 +10,7 @@ export const boardOf = (...columns: ColumnSeed[]) => makeBoard(columns, ['58A6FF
 export const rowsOf = (...columns: ColumnSeed[]): string[][] =>
   columns.map(([head, ...cards]) => [
     typeof head === 'string' ? head : head.title,
-    ...cards.map((c: ColumnSeed[number]) =>
+    ...cards.map((c: CardSeed) =>
       typeof c === 'string' ? c : c.title + (c.description ? `/${c.description}` : ''),
     ),
   ]);
