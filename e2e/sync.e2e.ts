@@ -1,8 +1,9 @@
-import { makeBoard } from './support/store';
+import { BOARD_KEY, makeBoard } from './support/store';
 import { addCard } from './support/sheets';
 import { TouchDriver } from './support/touch';
 import { column } from './support/board';
-import { expect, expectRows, test } from './support/syncDevices';
+import { ARRIVES_MS, BEFORE_SYNC_KEY, expect, expectRows, test } from './support/syncDevices';
+import { boardOf, syncedPair } from './support/syncPair';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -22,5 +23,62 @@ test.describe('one board on two devices', () => {
     await expectRows(second, [['Inbox', 'Milk', 'Eggs', 'Bread'], ['Done']]);
     await expect(column(second.page, 'Inbox').getByRole('button', { name: 'Bread' })).toBeVisible();
     await expect.poll(async () => (await first.syncState())?.unsent).toBe(0);
+  });
+});
+
+test.describe('a device off the network', () => {
+  test('counts what waits, keeps it across a restart of the app, and sends it once when back', async ({
+    sync,
+  }) => {
+    const { first, second } = await syncedPair(sync, [['Inbox', 'Milk'], ['Done']]);
+    first.line.cut();
+    const touch = await TouchDriver.on(first.page);
+    await addCard(touch, 'Inbox', 'Made offline');
+    await addCard(touch, 'Done', 'Also offline');
+    await expect.poll(async () => (await first.syncState())?.unsent).toBe(2);
+    expect((await first.syncState())?.unsentSince).not.toBeNull();
+
+    await first.closeApp();
+    await first.open();
+    await expect(column(first.page, 'Inbox').getByRole('button', { name: 'Made offline' })).toBeVisible();
+    expect((await first.syncState())?.unsent).toBe(2);
+
+    first.line.restore();
+    const both = [
+      ['Inbox', 'Milk', 'Made offline'],
+      ['Done', 'Also offline'],
+    ];
+    await expectRows(second, both);
+    await expect.poll(async () => (await first.syncState())?.unsent, { timeout: ARRIVES_MS }).toBe(0);
+    expect((await first.syncState())?.unsentSince).toBeNull();
+    await expectRows(first, both);
+  });
+
+  test('a change the server took survives the server being killed', async ({ sync }) => {
+    const { server, first, second } = await syncedPair(sync, [['Inbox', 'Milk']]);
+    second.line.cut();
+    await addCard(await TouchDriver.on(first.page), 'Inbox', 'Kept through a kill');
+    // Taken: the server wrote it to disk before it said so.
+    await expect.poll(async () => (await first.syncState())?.unsent).toBe(0);
+    await server.stop('SIGKILL');
+    await server.restart();
+    second.line.restore();
+    await expectRows(second, [['Inbox', 'Milk', 'Kept through a kill']]);
+    // The first device found the server again too: its next change arrives.
+    await addCard(await TouchDriver.on(first.page), 'Inbox', 'After the restart');
+    await expectRows(second, [['Inbox', 'Milk', 'Kept through a kill', 'After the restart']]);
+  });
+});
+
+test.describe('a change from the server that removes most of the board', () => {
+  test('keeps the board aside first, then applies it', async ({ sync }) => {
+    const { first, second } = await syncedPair(sync, [['Inbox', 'a', 'b', 'c', 'd']]);
+    const before = await second.stored(BOARD_KEY);
+    await first.storeFromAnotherPage(boardOf(['Inbox', 'd']));
+    await expectRows(second, [['Inbox', 'd']]);
+    expect(await second.stored(BEFORE_SYNC_KEY)).toBe(before);
+    expect((await second.syncState())?.keptAside).toBe(true);
+    // The device that removed them kept nothing aside: the change was its own.
+    expect((await first.syncState())?.keptAside).toBe(false);
   });
 });
