@@ -128,7 +128,11 @@ export class SyncSession {
     // The first meeting waits for the server's document, whatever this device has.
     if (!this.connection?.synced) return null;
     const way: JoinWay | 'unreadable' = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
-    if (way === 'unreadable') return { sent: 0, stored: false, keptAside: false, unreadable: true };
+    // The server's board is in a format this app does not know: nothing changes on the device.
+    if (way === 'unreadable') {
+      void this.refused('not-a-board');
+      return null;
+    }
     if (typeof way === 'object') {
       this.asking = true;
       this.options.events.asks(way.ask);
@@ -139,10 +143,9 @@ export class SyncSession {
 
   private after(turn: Turn): void {
     const { events, host } = this.options;
-    if (turn.unreadable) {
-      void this.refused('not-a-board');
-      return;
-    }
+    // A record that is not a board's went into the document from here: the server refuses it, and
+    // that refusal stops the session; nothing was stored meanwhile.
+    if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
     if (turn.keptAside) events.keptAside();
     if (turn.stored) host.storedBoardChanged();
