@@ -57,18 +57,18 @@ const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 export const test = base.extend<{ sync: SyncHarness }, { syncEntry: string }>({
   syncEntry: [
     // eslint-disable-next-line no-empty-pattern -- Playwright's fixtures take their dependencies so
-    async ({}, use) => {
+    async ({}, provide) => {
       const built = buildSyncServer();
-      await use(built.entry);
+      await provide(built.entry);
       built.remove();
     },
     { scope: 'worker' },
   ],
-  sync: async ({ browser, syncEntry, baseURL }, use) => {
+  sync: async ({ browser, syncEntry, baseURL }, provide) => {
     const servers: SyncServer[] = [];
     const lines: DeviceLine[] = [];
     const contexts: BrowserContext[] = [];
-    await use({
+    await provide({
       async server(args = []) {
         const server = await startSyncServer(syncEntry, args);
         servers.push(server);
