@@ -82,3 +82,36 @@ test.describe('a change from the server that removes most of the board', () => {
     expect((await first.syncState())?.keptAside).toBe(false);
   });
 });
+
+test.describe('several pages of the app on one device', () => {
+  test('one page talks to the server; when it goes, another takes over', async ({ sync }) => {
+    const { first, second } = await syncedPair(sync, [['Inbox', 'Milk']]);
+    const talking = first.page;
+    const other = await first.open();
+    const onSecond = await TouchDriver.on(second.page);
+    await addCard(onSecond, 'Inbox', 'Through the store');
+    await expect(column(other, 'Inbox').getByRole('button', { name: 'Through the store' })).toBeVisible();
+    expect((await first.sockets()).made).toBe(0);
+
+    await talking.close();
+    await expect.poll(async () => (await first.sockets()).made, { timeout: ARRIVES_MS }).toBeGreaterThan(0);
+    await addCard(onSecond, 'Inbox', 'After the handover');
+    await expect(column(other, 'Inbox').getByRole('button', { name: 'After the handover' })).toBeVisible({
+      timeout: ARRIVES_MS,
+    });
+  });
+});
+
+test.describe('a board replaced on one device', () => {
+  test('is replaced on the other, which keeps its board aside first', async ({ sync }) => {
+    const { first, second } = await syncedPair(sync, [
+      ['Inbox', 'a', 'b'],
+      ['Done', 'c'],
+    ]);
+    const before = await second.stored(BOARD_KEY);
+    await first.storeFromAnotherPage(boardOf(['Restored', 'x', 'y']));
+    await expectRows(second, [['Restored', 'x', 'y']]);
+    await expectRows(first, [['Restored', 'x', 'y']]);
+    expect(await second.stored(BEFORE_SYNC_KEY)).toBe(before);
+  });
+});
