@@ -53,6 +53,10 @@ export class SyncBridge {
   readonly doc = new Y.Doc();
   /** The board last agreed between the store and the document; null before the first meeting. */
   private base: string | null = null;
+  /** The base read as a board, kept so that a turn parses only the stored text. */
+  private baseBoard: Board = [];
+  /** A change from the server arrived since the document's board was last read. */
+  private heardSinceRead = true;
   private kept: Promise<unknown> = Promise.resolve();
   private updatesKept = 0;
 
@@ -65,10 +69,11 @@ export class SyncBridge {
   async load(): Promise<void> {
     const { updates, base } = await this.copy.load();
     Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
-    this.base = base;
+    this.setBase(base);
     this.updatesKept = updates.length;
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
+      this.heardSinceRead = true;
       this.keep(() => this.copy.remote(update));
     });
   }
@@ -119,10 +124,16 @@ export class SyncBridge {
       const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
       // The base is the device's board as it was read: a stop before the store is written finds
       // the merged board in the document and stores it, taking nothing away.
-      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL).size, boardText(device));
+      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL).size, device);
     }
-    const out = await this.storeBoard(store, turn, text, false);
+    this.heardSinceRead = true;
+    const out = await this.storeBoard(store, turn, text, false, null);
     return { ...out, sent };
+  }
+
+  private setBase(base: string | null): void {
+    this.base = base;
+    this.baseBoard = storedBoard(base) ?? [];
   }
 
   /** A turn of the bridge: this device's changes into the document, the document's board stored. */
@@ -130,12 +141,14 @@ export class SyncBridge {
     const text = await store.get(BOARD_KEY);
     const read = storedBoard(text);
     let sent = 0;
+    // With nothing heard from the server, the document holds the base and this device's change.
+    let known: Board | null = this.baseBoard;
     if (read !== undefined && this.base !== null) {
-      const base = storedBoard(this.base) ?? [];
       const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
-      sent = await this.putIn(() => applyBoardChanges(this.doc, base, next, LOCAL).size, boardText(next));
+      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL).size, next);
+      if (sent > 0) known = next;
     }
-    const out = await this.storeBoard(store, turn, text, guard);
+    const out = await this.storeBoard(store, turn, text, guard, known);
     if (this.updatesKept > COMPACT_AFTER) {
       this.updatesKept = 1;
       await this.keep(() => this.copy.compact(Y.encodeStateAsUpdate(this.doc)));
@@ -144,7 +157,7 @@ export class SyncBridge {
   }
 
   /** Runs `change` on the document and keeps what it wrote with `base` in one write. */
-  private async putIn(change: () => number, base: string): Promise<number> {
+  private async putIn(change: () => number, baseBoard: Board): Promise<number> {
     const before = Y.encodeStateVector(this.doc);
     const count = change();
     if (count === 0) return 0;
@@ -152,19 +165,28 @@ export class SyncBridge {
       this.doc.transact(() => this.doc.getMap(META).set('format', BOARD_FORMAT), LOCAL);
     }
     const update = Y.encodeStateAsUpdate(this.doc, before);
+    const base = boardText(baseBoard);
     this.base = base;
+    this.baseBoard = baseBoard;
     await this.keep(() => this.copy.local(update, base));
     return count;
   }
 
-  /** Stores the document's board where it differs from `text`, then takes it as the base. */
+  /**
+   * Stores the document's board where it differs from `text`, then takes it as the base. `known` is
+   * the board the document holds if nothing was heard from the server since it was last read: a
+   * board of thousands of cards is then not read again.
+   */
   private async storeBoard(
     store: PreferencesStore,
     turn: BoardTurn,
     text: string | null,
     guard: boolean,
+    known: Board | null,
   ): Promise<Omit<Turn, 'sent'>> {
-    const board = boardOfDocument(this.doc);
+    const heard = this.heardSinceRead || known === null;
+    this.heardSinceRead = false;
+    const board = heard ? boardOfDocument(this.doc) : known;
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
     const out = boardText(board);
@@ -182,6 +204,7 @@ export class SyncBridge {
     }
     if (this.base !== out) {
       this.base = out;
+      this.baseBoard = board;
       await this.keep(() => this.copy.setBase(out));
     }
     return { stored: out !== text, keptAside, unreadable: false };

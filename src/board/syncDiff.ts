@@ -112,13 +112,14 @@ function writeColumns(columns: Y.Map<RecordMap>, base: Board, next: Board, writt
   }
   for (const column of next) {
     const was = before.get(column.id);
-    const record = columns.get(column.id);
+    const changed = COLUMN_FIELDS.filter((f) => was === undefined || was[f] !== column[f]);
+    // Only a record this device changed is looked up in the document.
+    const record = changed.length > 0 ? columns.get(column.id) : undefined;
     if (!record) continue;
-    for (const field of COLUMN_FIELDS) {
-      const changed = was === undefined || was[field] !== column[field];
-      if (changed && setIfDiffers(record, field, column[field])) written.add(column.id);
-    }
+    for (const field of changed) if (setIfDiffers(record, field, column[field])) written.add(column.id);
   }
+  const ids = (board: Board) => board.map((c) => c.id);
+  if (!orderChanged(ids(base), ids(next))) return;
   // A column this device still had but another deleted stays deleted: it is not put back.
   const wanted = next.filter((c) => columns.has(c.id) || !before.has(c.id)).map((c) => c.id);
   if (
@@ -157,13 +158,11 @@ function writeCards(cards: Y.Map<RecordMap>, base: Board, next: Board, written: 
     }
   }
   for (const [id, { card }] of now) {
-    const record = cards.get(id);
-    if (!record) continue;
     const was = before.get(id)?.card;
-    for (const field of CARD_FIELDS) {
-      const changed = was === undefined || was[field] !== card[field];
-      if (changed && setIfDiffers(record, field, card[field])) written.add(id);
-    }
+    const changed = CARD_FIELDS.filter((f) => was === undefined || was[f] !== card[f]);
+    const record = changed.length > 0 ? cards.get(id) : undefined;
+    if (!record) continue;
+    for (const field of changed) if (setIfDiffers(record, field, card[field])) written.add(id);
   }
   for (const column of next) placeCards(cards, column, base, before, written);
 }
@@ -177,6 +176,14 @@ function placeCards(
   written: Set<string>,
 ): void {
   const baseIds = base.find((c) => c.id === column.id)?.cards.map((c) => c.id) ?? [];
+  // Unchanged here: the document is not looked at.
+  if (
+    !orderChanged(
+      baseIds,
+      column.cards.map((c) => c.id),
+    )
+  )
+    return;
   const wanted = column.cards
     .map((c) => c.id)
     .filter((id) => {
