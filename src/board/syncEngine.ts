@@ -3,6 +3,7 @@
 // store as today, and the status from the syncing page on a broadcast channel.
 import { documentNameForKey } from '../../server/board/boardDocument';
 import { newUuid, type IdGenerator } from '../core/ids';
+import { statusLine } from '../core/syncStatus';
 import type { PreferencesStore } from '../storage/preferences';
 import { indexedDbDocument, type SyncDocumentCopy } from '../storage/syncDocuments';
 import {
@@ -226,12 +227,14 @@ export class SyncEngine implements SyncView {
 
   private statusNow(): SyncStatus | null {
     if (!this.stored) return null;
-    if (this.refusal) return { kind: this.refusal };
-    if (this.open && this.inStepNow && this.stored.syncedAt !== null) {
-      return { kind: 'synced', at: this.stored.syncedAt };
-    }
-    if (this.stored.syncedAt !== null) return { kind: 'waiting', unsent: this.stored.unsent };
-    return this.triedOnce ? { kind: 'unreachable' } : { kind: 'connecting' };
+    return statusLine({
+      refusal: this.refusal,
+      open: this.open,
+      inStep: this.inStepNow,
+      failedOnce: this.triedOnce,
+      syncedAt: this.stored.syncedAt,
+      unsent: this.stored.unsent,
+    });
   }
 
   private update(): void {
