@@ -6,6 +6,8 @@ import { connect, createServer, type Socket } from 'node:net';
 export interface DeviceLine {
   /** The ws:// address the device is given. */
   readonly url: string;
+  /** Bytes that went through so far: from the device (up) and to it (down). */
+  readonly bytes: { up: number; down: number };
   cut(): void;
   restore(): void;
   close(): Promise<void>;
@@ -14,6 +16,7 @@ export interface DeviceLine {
 export async function startDeviceLine(upstream: () => number): Promise<DeviceLine> {
   let cut = false;
   const open = new Set<Socket>();
+  const bytes = { up: 0, down: 0 };
   const server = createServer((client) => {
     if (cut) return void client.destroy();
     open.add(client);
@@ -27,6 +30,8 @@ export async function startDeviceLine(upstream: () => number): Promise<DeviceLin
       open.delete(far);
     };
     far.once('connect', () => {
+      client.on('data', (chunk: Buffer) => (bytes.up += chunk.length));
+      far.on('data', (chunk: Buffer) => (bytes.down += chunk.length));
       client.pipe(far);
       far.pipe(client);
       client.resume();
@@ -41,6 +46,7 @@ export async function startDeviceLine(upstream: () => number): Promise<DeviceLin
   if (address === null || typeof address === 'string') throw new Error('no port');
   return {
     url: `ws://127.0.0.1:${address.port}`,
+    bytes,
     cut() {
       cut = true;
       for (const socket of open) socket.destroy();

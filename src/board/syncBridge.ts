@@ -57,6 +57,9 @@ export class SyncBridge {
   private baseBoard: Board = [];
   /** A change from the server arrived since the document's board was last read. */
   private heardSinceRead = true;
+  /** Changes heard from the server so far, and that count when the board was last read. */
+  private heard = 0;
+  private heardAtRead = -1;
   private kept: Promise<unknown> = Promise.resolve();
   private updatesKept = 0;
 
@@ -67,13 +70,16 @@ export class SyncBridge {
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
-    const { updates, base } = await this.copy.load();
+    const { updates, base, current } = await this.copy.load();
     Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
     this.setBase(base);
+    this.heardSinceRead = !current;
+    this.heardAtRead = current ? 0 : -1;
     this.updatesKept = updates.length;
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
       this.heardSinceRead = true;
+      this.heard++;
       this.keep(() => this.copy.remote(update));
     });
   }
@@ -168,7 +174,9 @@ export class SyncBridge {
     const base = boardText(baseBoard);
     this.base = base;
     this.baseBoard = baseBoard;
-    await this.keep(() => this.copy.local(update, base));
+    // With nothing heard since the last read, the document's board is this base.
+    const current = !this.heardSinceRead && this.heardAtRead === this.heard;
+    await this.keep(() => this.copy.local(update, base, current));
     return count;
   }
 
@@ -186,6 +194,7 @@ export class SyncBridge {
   ): Promise<Omit<Turn, 'sent'>> {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
+    if (heard) this.heardAtRead = this.heard;
     const board = heard ? boardOfDocument(this.doc) : known;
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
@@ -202,10 +211,12 @@ export class SyncBridge {
       await store.set(BOARD_KEY, out);
       await turn.wrote(fingerprint(out));
     }
-    if (this.base !== out) {
+    if (this.base !== out || heard) {
       this.base = out;
       this.baseBoard = board;
-      await this.keep(() => this.copy.setBase(out));
+      // Kept after the store's write, in order with the rest; the turn need not wait for it.
+      const current = this.heardAtRead === this.heard;
+      void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
     }
     return { stored: out !== text, keptAside, unreadable: false };
   }

@@ -164,7 +164,15 @@ export class SyncEngine implements SyncView {
   }
 
   /** A new session with the settings stored now (none: sync stopped). */
-  private async restart(): Promise<void> {
+  private restarting: Promise<void> = Promise.resolve();
+
+  /** One restart after another: two at once would leave two sessions talking to the server. */
+  private restart(): Promise<void> {
+    this.restarting = this.restarting.then(() => this.restartNow()).catch(() => {});
+    return this.restarting;
+  }
+
+  private async restartNow(): Promise<void> {
     this.session?.stop();
     this.session = null;
     this.open = false;

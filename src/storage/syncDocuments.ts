@@ -5,22 +5,34 @@
 // server for one made here.
 
 export interface SyncDocumentCopy {
-  /** Every update kept, oldest first, and the base (null before the first agreement). */
-  load(): Promise<{ updates: Uint8Array[]; base: string | null }>;
+  /**
+   * Every update kept, oldest first; the base (null before the first agreement); and whether the
+   * base is the document's board (nothing heard from the server since it was read), so that a
+   * start need not read the whole document again.
+   */
+  load(): Promise<Kept>;
   /** A change made on the device and the base it leads to, kept together. */
-  local(update: Uint8Array, base: string): Promise<void>;
+  local(update: Uint8Array, base: string, current: boolean): Promise<void>;
   /** A change heard from the server: kept before the board is written from it. */
   remote(update: Uint8Array): Promise<void>;
-  setBase(base: string): Promise<void>;
+  /** The board stored: the base (`current` when nothing was heard since it was read). */
+  setBase(base: string, current: boolean): Promise<void>;
   /** Replaces every update kept by one (the document's whole state). */
   compact(state: Uint8Array): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
 
+export interface Kept {
+  readonly updates: Uint8Array[];
+  readonly base: string | null;
+  readonly current: boolean;
+}
+
 const UPDATES = 'updates';
 const STATE = 'state';
 const BASE = 'base';
+const CURRENT = 'current';
 const PREFIX = 'norvane-sync-';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -69,22 +81,33 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
   return {
     async load() {
       const tx = (await open()).transaction([UPDATES, STATE]);
-      const [updates, base] = await Promise.all([
+      const [updates, base, current] = await Promise.all([
         request(tx.objectStore(UPDATES).getAll()),
         request(tx.objectStore(STATE).get(BASE)),
+        request(tx.objectStore(STATE).get(CURRENT)),
       ]);
       return {
         updates: (updates as unknown[]).filter((u): u is Uint8Array => u instanceof Uint8Array),
         base: typeof base === 'string' ? base : null,
+        current: current === true,
       };
     },
-    local: (update, base) =>
+    local: (update, base, current) =>
       write((updates, state) => {
         updates.add(update);
         state.put(base, BASE);
+        state.put(current, CURRENT);
       }),
-    remote: (update) => write((updates) => updates.add(update)),
-    setBase: (base) => write((_, state) => state.put(base, BASE)),
+    remote: (update) =>
+      write((updates, state) => {
+        updates.add(update);
+        state.put(false, CURRENT);
+      }),
+    setBase: (base, current) =>
+      write((_, state) => {
+        state.put(base, BASE);
+        state.put(current, CURRENT);
+      }),
     compact: (whole) =>
       write((updates) => {
         updates.clear();
@@ -106,20 +129,20 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
 
 /** A copy in memory, for tests: `stored` is what a restart would load. */
 export class MemoryDocument implements SyncDocumentCopy {
-  stored: { updates: Uint8Array[]; base: string | null } = { updates: [], base: null };
+  stored: Kept = { updates: [], base: null, current: false };
   load() {
-    return Promise.resolve({ updates: [...this.stored.updates], base: this.stored.base });
+    return Promise.resolve({ ...this.stored, updates: [...this.stored.updates] });
   }
-  local(update: Uint8Array, base: string) {
-    this.stored = { updates: [...this.stored.updates, update], base };
+  local(update: Uint8Array, base: string, current: boolean) {
+    this.stored = { updates: [...this.stored.updates, update], base, current };
     return Promise.resolve();
   }
   remote(update: Uint8Array) {
-    this.stored = { ...this.stored, updates: [...this.stored.updates, update] };
+    this.stored = { ...this.stored, updates: [...this.stored.updates, update], current: false };
     return Promise.resolve();
   }
-  setBase(base: string) {
-    this.stored = { ...this.stored, base };
+  setBase(base: string, current: boolean) {
+    this.stored = { ...this.stored, base, current };
     return Promise.resolve();
   }
   compact(whole: Uint8Array) {
@@ -127,7 +150,7 @@ export class MemoryDocument implements SyncDocumentCopy {
     return Promise.resolve();
   }
   drop() {
-    this.stored = { updates: [], base: null };
+    this.stored = { updates: [], base: null, current: false };
     return Promise.resolve();
   }
 }
