@@ -1,5 +1,5 @@
 import { BOARD_KEY, makeBoard } from './support/store';
-import { addCard } from './support/sheets';
+import { addCard, confirmation, settled, sheet } from './support/sheets';
 import { TouchDriver } from './support/touch';
 import { column } from './support/board';
 import { ARRIVES_MS, BEFORE_SYNC_KEY, expect, expectRows, test } from './support/syncDevices';
@@ -102,14 +102,27 @@ test.describe('several pages of the app on one device', () => {
   });
 });
 
-test.describe('a board replaced on one device', () => {
-  test('is replaced on the other, which keeps its board aside first', async ({ sync }) => {
+test.describe('a restore from a copy on one device', () => {
+  test('replaces the board on the other, which keeps its board aside first', async ({ sync }) => {
     const { first, second } = await syncedPair(sync, [
       ['Inbox', 'a', 'b'],
       ['Done', 'c'],
     ]);
     const before = await second.stored(BOARD_KEY);
-    await first.storeFromAnotherPage(boardOf(['Restored', 'x', 'y']));
+    const page = first.page;
+    await page.getByRole('button', { name: 'Backup', exact: true }).tap();
+    const backup = await settled(sheet(page, 'Backup'));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      backup.getByRole('button', { name: 'Restore from a copy' }).tap(),
+    ]);
+    await chooser.setFiles({
+      name: 'norvane-board-2026-12-20.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(boardOf(['Restored', 'x', 'y']), 'utf8'),
+    });
+    const ask = await settled(confirmation(page, 'Replace your board?'));
+    await ask.getByRole('button', { name: 'Replace' }).tap();
     await expectRows(second, [['Restored', 'x', 'y']]);
     await expectRows(first, [['Restored', 'x', 'y']]);
     expect(await second.stored(BEFORE_SYNC_KEY)).toBe(before);
