@@ -189,6 +189,15 @@ describe('the stored board and the document, across stops of the app', () => {
     expect(rows(store.values.get(BOARD_KEY))).toEqual([['To Do', 'd'], ['Done']]);
   });
 
+  it('stores nothing while a record written here is not a board’s (the server refuses it)', async () => {
+    const { copy, store } = await joined();
+    const long = text(['To Do', 'a', 'b', 'c', 'd', { id: 'long', title: 'x'.repeat(100_001) }], ['Done']);
+    store.values.set(BOARD_KEY, long);
+    const device = await deviceOf(copy);
+    expect(await device.turn(store, turn, true)).toMatchObject({ sent: 1, unreadable: true });
+    expect(store.values.get(BOARD_KEY)).toBe(long);
+  });
+
   it('changes nothing on the device when the document is in a format it cannot read', async () => {
     const { copy, store } = await joined();
     const before = store.values.get(BOARD_KEY);

@@ -9,7 +9,7 @@
 // is read out of the document again) or a base behind the store (the change is put in again, which
 // writes nothing: the document holds it), never a base ahead of the store.
 import * as Y from 'yjs';
-import { BOARD_FORMAT, META } from '../../server/board/boardDocument';
+import { BOARD_FORMAT, CARDS, COLUMNS, META, checkCard, checkColumn } from '../../server/board/boardDocument';
 import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { fingerprint } from '../core/fingerprint';
 import type { IdGenerator } from '../core/ids';
@@ -57,6 +57,11 @@ export class SyncBridge {
   private baseBoard: Board = [];
   /** A change from the server arrived since the document's board was last read. */
   private heardSinceRead = true;
+  /**
+   * A record written here is not a board's (too long a text, say): the server refuses it, and the
+   * document is not read onto the device meanwhile (reading past it would drop it from the board).
+   */
+  private unfit = false;
   /** Changes heard from the server so far, and that count when the board was last read. */
   private heard = 0;
   private heardAtRead = -1;
@@ -130,7 +135,7 @@ export class SyncBridge {
       const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
       // The base is the device's board as it was read: a stop before the store is written finds
       // the merged board in the document and stores it, taking nothing away.
-      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL).size, device);
+      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL), device);
     }
     this.heardSinceRead = true;
     const out = await this.storeBoard(store, turn, text, false, null);
@@ -151,7 +156,7 @@ export class SyncBridge {
     let known: Board | null = this.baseBoard;
     if (read !== undefined && this.base !== null) {
       const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
-      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL).size, next);
+      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
       if (sent > 0) known = next;
     }
     const out = await this.storeBoard(store, turn, text, guard, known);
@@ -163,10 +168,13 @@ export class SyncBridge {
   }
 
   /** Runs `change` on the document and keeps what it wrote with `base` in one write. */
-  private async putIn(change: () => number, baseBoard: Board): Promise<number> {
+  private async putIn(change: () => Set<string>, baseBoard: Board): Promise<number> {
     const before = Y.encodeStateVector(this.doc);
-    const count = change();
+    const written = change();
+    const count = written.size;
     if (count === 0) return 0;
+    // The server checks every change it gets; only a record written here can fail the same checks.
+    if (!recordsFit(this.doc, written)) this.unfit = true;
     if (this.doc.getMap(META).get('format') === undefined) {
       this.doc.transact(() => this.doc.getMap(META).set('format', BOARD_FORMAT), LOCAL);
     }
@@ -196,6 +204,7 @@ export class SyncBridge {
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
     const board = heard ? boardOfDocument(this.doc) : known;
+    if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
     const out = boardText(board);
@@ -227,6 +236,17 @@ export class SyncBridge {
     await this.kept;
     await this.copy.drop();
   }
+}
+
+/** Whether the records of `ids` that the document holds pass the checks the server makes of them. */
+function recordsFit(doc: Y.Doc, ids: ReadonlySet<string>): boolean {
+  const columns = doc.getMap(COLUMNS);
+  const cards = doc.getMap(CARDS);
+  for (const id of ids) {
+    if (columns.has(id) && 'problem' in checkColumn(id, columns.get(id))) return false;
+    if (cards.has(id) && 'problem' in checkCard(id, cards.get(id))) return false;
+  }
+  return true;
 }
 
 /** Whether more than half of the cards of `before` are missing from `after`. */

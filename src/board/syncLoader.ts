@@ -30,11 +30,17 @@ export function createBoardSync(host: BoardSyncHost): SyncView {
       changed();
       return engine;
     }));
-  // Where sync is set up, the engine loads once the frame after the board's first paint is out.
+  // Where sync is set up, the engine loads once the start is over: the first idle moment after a
+  // frame (the board's first paint comes in the start's own tasks), or a second later where the
+  // browser has no idle callbacks.
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 1000);
   void host
     .openStore()
     .then((store) => store.get(SYNC_SETTINGS_KEY))
-    .then((text) => text && requestAnimationFrame(() => setTimeout(load)))
+    .then((text) => text && requestAnimationFrame(() => whenIdle(() => void load())))
     .catch(() => {});
   return {
     subscribe(listener) {
