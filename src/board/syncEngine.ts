@@ -15,6 +15,7 @@ import {
 } from '../storage/syncSettings';
 import type { BoardSyncHost } from './syncLoader';
 import type { Refusal } from './syncConnection';
+import { leadWhenFree, type PageMessage } from './syncPages';
 import { SyncSession } from './syncSession';
 import type { JoinQuestion, SyncSettings, SyncStatus, SyncView } from './syncView';
 
@@ -25,15 +26,6 @@ export interface SyncEngineOptions {
   readonly now?: () => number;
   readonly channel?: BroadcastChannel | null;
 }
-
-const LEADER_LOCK = 'kanban_data_v2.sync';
-
-/** What the syncing page tells the others. */
-type Message =
-  | { kind: 'state'; status: SyncStatus | null; join: JoinQuestion | null }
-  | { kind: 'hello' }
-  | { kind: 'settings' }
-  | { kind: 'answer'; answer: 'server' | 'both' };
 
 export class SyncEngine implements SyncView {
   private readonly listeners = new Set<() => void>();
@@ -54,7 +46,7 @@ export class SyncEngine implements SyncView {
     private readonly options: SyncEngineOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    options.channel?.addEventListener('message', (e: MessageEvent<Message>) => this.heard(e.data));
+    options.channel?.addEventListener('message', (e: MessageEvent<PageMessage>) => this.heard(e.data));
   }
 
   subscribe(listener: () => void): () => void {
@@ -96,7 +88,10 @@ export class SyncEngine implements SyncView {
     });
     this.changed();
     this.post({ kind: 'hello' });
-    this.lead();
+    leadWhenFree(this.options.locks, () => {
+      this.leading = true;
+      void this.restart();
+    });
   }
 
   private async openStore(): Promise<PreferencesStore> {
@@ -107,24 +102,6 @@ export class SyncEngine implements SyncView {
   private async reread(): Promise<void> {
     this.stored = await readSyncSettings(await this.openStore());
     this.changed();
-  }
-
-  /** Waits for the lock (at once where there are no Web Locks); holds it while this page lives. */
-  private lead(): void {
-    const locks = this.options.locks;
-    if (!locks) {
-      this.becomeLeader();
-      return;
-    }
-    void locks.request(LEADER_LOCK, () => {
-      this.becomeLeader();
-      return new Promise<void>(() => {});
-    });
-  }
-
-  private becomeLeader(): void {
-    this.leading = true;
-    void this.restart();
   }
 
   async connect(settings: SyncSettings): Promise<void> {
@@ -160,7 +137,7 @@ export class SyncEngine implements SyncView {
   }
 
   dismissKeptAside(): void {
-    if (this.stored?.keptAside) void this.save({ ...this.stored, keptAside: false });
+    if (this.stored?.keptAside) this.note({ ...this.stored, keptAside: false });
   }
 
   /** A new session with the settings stored now (none: sync stopped). */
@@ -209,7 +186,7 @@ export class SyncEngine implements SyncView {
           this.update();
         },
         asks: (question) => this.show(this.statusNow(), question),
-        keptAside: () => this.stored && void this.save({ ...this.stored, keptAside: true }),
+        keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),
       },
     });
     this.session = session;
@@ -220,7 +197,7 @@ export class SyncEngine implements SyncView {
   private sent(records: number): void {
     if (!this.stored) return;
     this.inStepNow = false;
-    void this.save({
+    this.note({
       ...this.stored,
       unsent: this.stored.unsent + records,
       unsentSince: this.stored.unsentSince ?? this.now(),
@@ -230,7 +207,7 @@ export class SyncEngine implements SyncView {
   private exchanged(): void {
     if (!this.stored) return;
     this.inStepNow = true;
-    void this.save({ ...this.stored, unsent: 0, unsentSince: null, syncedAt: this.now() });
+    this.note({ ...this.stored, unsent: 0, unsentSince: null, syncedAt: this.now() });
   }
 
   private statusNow(): SyncStatus | null {
@@ -259,13 +236,18 @@ export class SyncEngine implements SyncView {
   private save(next: StoredSync | null): Promise<void> {
     this.stored = next;
     this.update();
-    this.writes = this.writes
-      .then(async () => writeSyncSettings(await this.openStore(), next))
-      .catch(() => {});
-    return this.writes;
+    const write = this.writes.then(async () => writeSyncSettings(await this.openStore(), next));
+    // The next write goes ahead either way; connect and stop reject with this one's failure.
+    this.writes = write.catch(() => {});
+    return write;
   }
 
-  private heard(message: Message): void {
+  /** Keeps what is counted; a refused write is tried again with the next count. */
+  private note(next: StoredSync): void {
+    this.save(next).catch(() => {});
+  }
+
+  private heard(message: PageMessage): void {
     if (message.kind === 'state' && !this.leading) {
       this.shown = { status: message.status, join: message.join };
       void this.reread();
@@ -274,7 +256,7 @@ export class SyncEngine implements SyncView {
     else if (message.kind === 'answer') this.session?.answer(message.answer);
   }
 
-  private post(message: Message): void {
+  private post(message: PageMessage): void {
     this.options.channel?.postMessage(message);
   }
 
