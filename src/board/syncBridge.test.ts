@@ -207,3 +207,40 @@ describe('the stored board and the document, across stops of the app', () => {
     expect(store.values.get(BOARD_KEY)).toBe(before);
   });
 });
+
+describe('a new key for the same server', () => {
+  it('takes over the earlier copy when the server’s board is the same board', async () => {
+    const server = serverWith(['To Do', 'a', 'b']);
+    const earlier = new MemoryDocument();
+    const before = await deviceOf(earlier);
+    exchange(server, before);
+    const store = new MemoryPreferences({ [BOARD_KEY]: defaultBoard });
+    await before.join('server', store, turn);
+    // Refused with the old key: a card made here meanwhile, and another device deletes one.
+    store.values.set(BOARD_KEY, text(['To Do', 'a', 'b', 'made here']));
+    await before.turn(store, turn, true);
+    const other = new Y.Doc();
+    Y.applyUpdate(other, Y.encodeStateAsUpdate(server));
+    other.getMap('cards').delete('a');
+    Y.applyUpdate(server, Y.encodeStateAsUpdate(other));
+
+    const device = await deviceOf(new MemoryDocument());
+    Y.applyUpdate(device.doc, Y.encodeStateAsUpdate(server), 'server');
+    expect(await device.adopt(await earlier.load())).toBe(true);
+    await device.turn(store, turn, true);
+    exchange(server, device);
+    expect(rows(store.values.get(BOARD_KEY))).toEqual([['To Do', 'b', 'made here']]);
+    expect(rows(JSON.stringify(boardOfDocument(server)))).toEqual([['To Do', 'b', 'made here']]);
+  });
+
+  it('leaves the earlier copy alone when the server’s board is another board', async () => {
+    const earlier = new MemoryDocument();
+    const before = await deviceOf(earlier);
+    exchange(serverWith(['To Do', 'a']), before);
+    await before.join('server', new MemoryPreferences({ [BOARD_KEY]: defaultBoard }), turn);
+    const device = await deviceOf(new MemoryDocument());
+    Y.applyUpdate(device.doc, Y.encodeStateAsUpdate(serverWith(['Other', 'x'])), 'server');
+    expect(await device.adopt(await earlier.load())).toBe(false);
+    expect(device.joined).toBe(false);
+  });
+});

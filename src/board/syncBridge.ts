@@ -15,7 +15,7 @@ import { fingerprint } from '../core/fingerprint';
 import type { IdGenerator } from '../core/ids';
 import type { KanbanColumnJson } from '../core/records';
 import type { PreferencesStore } from '../storage/preferences';
-import type { SyncDocumentCopy } from '../storage/syncDocuments';
+import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
 import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
@@ -117,6 +117,29 @@ export class SyncBridge {
     const serverCards = cardCount(server);
     if (deviceCards > 0 && serverCards > 0) return { ask: { deviceCards, serverCards } };
     return 'both';
+  }
+
+  /**
+   * Takes over the copy an earlier key of this server left (`kept`), where the server's board is
+   * that same board (the two documents share changes of some device): the device goes on from its
+   * base as if the key had never changed, sending what it changed meanwhile and nothing the board
+   * deleted since. Gives back whether it did.
+   */
+  async adopt(kept: Kept): Promise<boolean> {
+    if (kept.base === null || kept.updates.length === 0) return false;
+    const earlier = new Y.Doc();
+    Y.transact(earlier, () => kept.updates.forEach((u) => Y.applyUpdate(earlier, u)));
+    const server = Y.decodeStateVector(Y.encodeStateVector(this.doc));
+    const shared = [...Y.decodeStateVector(Y.encodeStateVector(earlier)).keys()].some((c) => server.has(c));
+    if (!shared) return false;
+    const before = Y.encodeStateVector(this.doc);
+    Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
+    const update = Y.encodeStateAsUpdate(this.doc, before);
+    const base = kept.base;
+    this.setBase(base);
+    this.heardSinceRead = true;
+    await this.keep(() => this.copy.local(update, base, false));
+    return true;
   }
 
   /** The first meeting, in a turn of the lock: the boards become one, stored and taken as the base. */

@@ -109,14 +109,19 @@ export class SyncEngine implements SyncView {
     if (problem) throw new Error(problem);
     if (settings.key.trim() === '') throw new Error('The access key is empty.');
     await this.start();
-    const same = this.stored?.server === settings.server && this.stored.key === settings.key;
+    const was = this.stored;
+    const sameServer = was?.server === settings.server;
+    // A new key for the same server may be a key replaced there: the earlier copy may be taken over.
+    const earlier =
+      sameServer && was.key !== settings.key ? await documentNameForKey(was.key) : (was?.earlier ?? null);
     await this.save({
       server: settings.server,
       key: settings.key,
-      unsent: same ? this.unsent : 0,
-      unsentSince: same ? this.unsentSince : null,
-      syncedAt: same ? (this.stored?.syncedAt ?? null) : null,
+      unsent: sameServer ? this.unsent : 0,
+      unsentSince: sameServer ? this.unsentSince : null,
+      syncedAt: sameServer ? (was.syncedAt ?? null) : null,
       keptAside: this.keptAside,
+      earlier: sameServer ? earlier : null,
     });
     this.post({ kind: 'settings' });
     if (this.leading) await this.restart();
@@ -162,10 +167,15 @@ export class SyncEngine implements SyncView {
     if (!this.stored) return this.show(null, null);
     const { server, key } = this.stored;
     const documentName = await documentNameForKey(key);
+    const openCopy = this.options.openCopy ?? indexedDbDocument;
     const session = new SyncSession({
       host: this.host,
       store,
-      copy: (this.options.openCopy ?? indexedDbDocument)(documentName),
+      copy: openCopy(documentName),
+      earlier:
+        this.stored.earlier === null || this.stored.earlier === documentName
+          ? null
+          : openCopy(this.stored.earlier),
       newId: this.options.newId ?? newUuid,
       server,
       key,
@@ -187,6 +197,7 @@ export class SyncEngine implements SyncView {
         },
         asks: (question) => this.show(this.statusNow(), question),
         keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),
+        tookOver: () => this.stored && this.note({ ...this.stored, earlier: null }),
       },
     });
     this.session = session;

@@ -23,12 +23,16 @@ export interface SessionEvents {
   /** The join question, or null once answered. */
   asks(question: JoinQuestion | null): void;
   keptAside(): void;
+  /** The earlier key's copy was looked at (and taken over or not): it is forgotten. */
+  tookOver(): void;
 }
 
 export interface SessionOptions {
   readonly host: BoardSyncHost;
   readonly store: PreferencesStore;
   readonly copy: SyncDocumentCopy;
+  /** The copy an earlier key of the same server left, to take over if it is the same board. */
+  readonly earlier: SyncDocumentCopy | null;
   readonly newId: IdGenerator;
   readonly server: string;
   readonly key: string;
@@ -127,6 +131,13 @@ export class SyncSession {
     if (this.bridge.joined) return this.bridge.turn(store, t, true);
     // The first meeting waits for the server's document, whatever this device has.
     if (!this.connection?.synced) return null;
+    const { earlier } = this.options;
+    if (earlier && !answer) {
+      const adopted = await this.bridge.adopt(await earlier.load());
+      this.options.events.tookOver();
+      await earlier.drop().catch(() => {});
+      if (adopted) return this.bridge.turn(store, t, true);
+    }
     const way: JoinWay | 'unreadable' = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
     // The server's board is in a format this app does not know: nothing changes on the device.
     if (way === 'unreadable') {

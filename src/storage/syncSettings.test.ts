@@ -48,6 +48,7 @@ describe('the stored settings', () => {
       unsentSince: null,
       syncedAt: null,
       keptAside: false,
+      earlier: null,
     });
   });
 });

@@ -14,6 +14,11 @@ export interface StoredSync {
   /** When this device last exchanged with the server; null before the first time. */
   readonly syncedAt: number | null;
   readonly keptAside: boolean;
+  /**
+   * The document an earlier key of the same server opened on this device (a key replaced on the
+   * server): its copy is taken over if the server's board turns out to be the same board.
+   */
+  readonly earlier: string | null;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -39,6 +44,7 @@ export function parseSyncSettings(text: string | null): StoredSync | null {
     unsentSince: isTime(v['unsentSince']) ? v['unsentSince'] : null,
     syncedAt: isTime(v['syncedAt']) ? v['syncedAt'] : null,
     keptAside: v['keptAside'] === true,
+    earlier: typeof v['earlier'] === 'string' ? v['earlier'] : null,
   };
 }
 
