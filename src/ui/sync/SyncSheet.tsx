@@ -1,0 +1,39 @@
+import { useBoardScreen } from '../board/boardScreen';
+import { HeadedSheet } from '../sheets/BottomSheet';
+import { useModalDialog, type SheetProps } from '../sheets/useModalDialog';
+import type { SyncSettings } from '../../board/syncView';
+import { KeptAsideNote } from './KeptAsideNote';
+import { SyncSetupForm } from './SyncSetupForm';
+import { SyncStatusPanel } from './SyncStatusPanel';
+import { useSyncView } from './useSyncView';
+import './syncSheet.css';
+
+/**
+ * "Sync": where sync is not set up, the server's address and the access key (filled from a pairing
+ * link if one was opened) and "Connect"; once it is, what sync is doing and the ways to add a
+ * device or stop.
+ */
+export function SyncSheet(props: SheetProps & { pairing: SyncSettings | null }) {
+  const { sync } = useBoardScreen();
+  useSyncView(sync);
+  const dialog = useModalDialog(props);
+  return (
+    <HeadedSheet dialog={dialog} heading="Sync">
+      {sync.keptAside && <KeptAsideNote sync={sync} />}
+      {sync.settings && sync.status ? (
+        <SyncStatusPanel
+          sync={sync}
+          settings={sync.settings}
+          status={sync.status}
+          dialog={dialog}
+          onStop={() => {
+            if (sync.unsent > 0) dialog.closeAndThen(() => props.state._confirmStopSync());
+            else void sync.stop();
+          }}
+        />
+      ) : (
+        <SyncSetupForm sync={sync} pairing={props.pairing} dialog={dialog} />
+      )}
+    </HeadedSheet>
+  );
+}

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { SyncSettings, SyncStatus, SyncView } from '../../board/syncView';
+import { _PrimaryButton, _SecondaryButton } from '../sheets/BottomSheet';
+import type { ModalDialog } from '../sheets/useModalDialog';
+import { PairingPanel } from './PairingPanel';
+import { serverHost, syncStatusText } from './syncTexts';
+
+/** What a set-up device shows: the server, one status line always true, and what can be done. */
+export function SyncStatusPanel({
+  settings,
+  status,
+  dialog,
+  onStop,
+}: {
+  sync: SyncView;
+  settings: SyncSettings;
+  status: SyncStatus;
+  dialog: ModalDialog;
+  onStop: () => void;
+}) {
+  const [pairing, setPairing] = useState(false);
+  const line = useRef<HTMLParagraphElement | null>(null);
+  // Connecting from this sheet took the form and its focused button away: the status line takes it.
+  useLayoutEffect(() => {
+    const sheet = dialog.ref.current;
+    if (sheet?.open && !sheet.contains(document.activeElement)) line.current?.focus();
+  }, [dialog.ref]);
+  return (
+    <>
+      <p class="sync-text sync-server-line">
+        Server: <strong>{serverHost(settings.server)}</strong>
+      </p>
+      <p ref={line} class="sync-status" role="status" tabIndex={-1}>
+        {syncStatusText(status)}
+      </p>
+      <div class="sync-actions">
+        <button
+          type="button"
+          class="sheet-button sheet-button-secondary"
+          aria-expanded={pairing}
+          onClick={() => setPairing((shown) => !shown)}
+        >
+          Add a device
+        </button>
+        {pairing && <PairingPanel settings={settings} />}
+        <_SecondaryButton action={onStop} label="Stop syncing" />
+        <_PrimaryButton action={dialog.close} label="Done" />
+      </div>
+    </>
+  );
+}
