@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import type { SyncSettings, SyncView } from '../../board/syncView';
-import { SheetButtons, KeyboardSpace } from '../sheets/BottomSheet';
+import { KeyboardSpace, _SecondaryButton } from '../sheets/BottomSheet';
 import type { ModalDialog } from '../sheets/useModalDialog';
 import { serverAddressProblem, serverHost } from './syncTexts';
 
@@ -54,10 +54,13 @@ function SyncField({
 export function SyncSetupForm({
   sync,
   pairing,
+  pairingNoteId,
   dialog,
 }: {
   sync: SyncView;
   pairing: SyncSettings | null;
+  /** The id of the lines that say where a pairing link points: the sheet is described by them. */
+  pairingNoteId: string;
   dialog: ModalDialog;
 }) {
   const [server, setServer] = useState(pairing?.server ?? '');
@@ -90,16 +93,22 @@ export function SyncSetupForm({
 
   return (
     <>
-      {pairing && (
-        <p class="sync-text sync-server-line">
-          Server: <strong>{serverHost(pairing.server)}</strong>
+      {pairing ? (
+        <div id={pairingNoteId} class="sync-actions">
+          <p class="sync-text sync-server-line">
+            Server: <strong>{serverHost(pairing.server)}</strong>
+          </p>
+          <p class="sync-text sync-note">
+            A pairing link filled these in. Connect only if the link came from you: this board will be sent to
+            that server.
+          </p>
+        </div>
+      ) : (
+        <p class="sync-text sync-note">
+          Keep this board on all your devices through a sync server you run. Enter the address and the access
+          key it gave, or open its pairing link on this device.
         </p>
       )}
-      <p class="sync-text sync-note">
-        {pairing
-          ? 'A pairing link filled these in. Connect only if the link came from you: this board will be sent to that server.'
-          : 'Keep this board on all your devices through a sync server you run. Enter the address and the access key it gave, or open its pairing link on this device.'}
-      </p>
       <SyncField
         label="Server address"
         inputMode="url"
@@ -114,7 +123,18 @@ export function SyncSetupForm({
           {failure}
         </p>
       )}
-      <SheetButtons onCancel={dialog.close} confirmLabel="Connect" onConfirm={connect} />
+      <div class="sheet-buttons">
+        <_SecondaryButton action={dialog.close} label="Cancel" />
+        {/* After a link, the focus waits on "Connect": a field would bring up the keyboard for nothing. */}
+        <button
+          type="button"
+          class="sheet-button sheet-button-primary"
+          autofocus={!!pairing}
+          onClick={connect}
+        >
+          Connect
+        </button>
+      </div>
       <KeyboardSpace />
     </>
   );

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useBoardScreen } from '../board/boardScreen';
 import { HeadedSheet } from '../sheets/BottomSheet';
 import { useModalDialog, type SheetProps } from '../sheets/useModalDialog';
@@ -17,14 +18,20 @@ export function SyncSheet(props: SheetProps & { pairing: SyncSettings | null }) 
   const { sync } = useBoardScreen();
   useSyncView(sync);
   const dialog = useModalDialog(props);
+  const pairingNoteId = useId();
+  const { settings, status } = sync;
+  const setUp = settings !== null && status !== null;
   return (
-    <HeadedSheet dialog={dialog} heading="Sync">
+    <HeadedSheet
+      dialog={dialog}
+      heading="Sync"
+      describedBy={!setUp && props.pairing ? pairingNoteId : undefined}
+    >
       {sync.keptAside && <KeptAsideNote sync={sync} />}
-      {sync.settings && sync.status ? (
+      {settings && status ? (
         <SyncStatusPanel
-          sync={sync}
-          settings={sync.settings}
-          status={sync.status}
+          settings={settings}
+          status={status}
           dialog={dialog}
           onStop={() => {
             if (sync.unsent > 0) dialog.closeAndThen(() => props.state._confirmStopSync());
@@ -32,7 +39,7 @@ export function SyncSheet(props: SheetProps & { pairing: SyncSettings | null }) 
           }}
         />
       ) : (
-        <SyncSetupForm sync={sync} pairing={props.pairing} dialog={dialog} />
+        <SyncSetupForm sync={sync} pairing={props.pairing} pairingNoteId={pairingNoteId} dialog={dialog} />
       )}
     </HeadedSheet>
   );

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { SyncSettings, SyncStatus, SyncView } from '../../board/syncView';
+import type { SyncSettings, SyncStatus } from '../../board/syncView';
 import { _PrimaryButton, _SecondaryButton } from '../sheets/BottomSheet';
 import type { ModalDialog } from '../sheets/useModalDialog';
 import { PairingPanel } from './PairingPanel';
@@ -12,7 +12,6 @@ export function SyncStatusPanel({
   dialog,
   onStop,
 }: {
-  sync: SyncView;
   settings: SyncSettings;
   status: SyncStatus;
   dialog: ModalDialog;
