@@ -13,20 +13,29 @@ function JoinDialog({ sync, question }: { sync: SyncView; question: Question }) 
   const ref = useRef<HTMLDialogElement | null>(null);
   const titleId = useId();
   const messageId = useId();
+  const answered = useRef(false);
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     const keep = (event: Event) => event.preventDefault();
+    // The browser may close it anyway (a back action, Escape pressed again and again): it comes back.
+    const reopen = () => {
+      if (!answered.current && dialog.isConnected) dialog.showModal();
+    };
     dialog.addEventListener('cancel', keep);
+    dialog.addEventListener('close', reopen);
     dialog.showModal();
     return () => {
+      answered.current = true;
       dialog.removeEventListener('cancel', keep);
+      dialog.removeEventListener('close', reopen);
       if (dialog.open) dialog.close();
     };
   }, []);
   const answer = (choice: 'server' | 'both') => {
-    if (!ref.current?.open) return;
-    ref.current.close();
+    if (answered.current) return;
+    answered.current = true;
+    ref.current?.close();
     sync.answerJoin(choice);
   };
   return (
