@@ -123,24 +123,26 @@ test.describe('the Sync sheet, set up', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const touch = await openSeededBoard(page, BOARD);
     const dialog = await connectThroughSheet(touch);
-    const add = dialog.getByRole('button', { name: 'Add a device' });
-    await expect(add).toHaveAttribute('aria-expanded', 'false');
-    await touch.tap(add);
-    await expect(add).toHaveAttribute('aria-expanded', 'true');
-    const link = dialog.getByRole('textbox', { name: 'Pairing link' });
+    await touch.tap(dialog.getByRole('button', { name: 'Add a device' }));
+    // In the status's place, the focus on what is to be done with it.
+    await expect(dialog.getByRole('button', { name: 'Copy link' })).toBeFocused();
+    await expect(dialog.getByRole('button')).toHaveText(['Copy link', 'Done']);
     const expected = `${new URL('./', page.url()).href}#sync=${encodeURIComponent(SERVER)}&key=${KEY}`;
-    await expect(link).toHaveValue(expected);
-    await expect(link).toHaveAttribute('readonly');
+    const link = dialog.getByText(expected, { exact: true });
+    await expect(link).toBeVisible();
+    // A press selects it whole, to copy it by hand.
+    expect(await link.evaluate((el) => getComputedStyle(el).userSelect)).toBe('all');
     const qr = dialog.getByRole('img', { name: 'QR code of the pairing link' });
     await expect(qr).toBeVisible();
     const box = (await qr.boundingBox())!;
     expect(box.width).toBe(box.height);
-    expect(box.width).toBeGreaterThanOrEqual(200);
+    expect(box.width).toBe(240);
     // Drawn as SVG shapes, not as markup handed in as text.
     expect(await qr.evaluate((svg) => svg.querySelectorAll('path').length)).toBe(1);
     await touch.tap(dialog.getByRole('button', { name: 'Copy link' }));
     await expect(dialog.getByRole('button', { name: 'Link copied' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+    await closeBy(touch, dialog, 'Done');
   });
 
   test('"Stop syncing" with nothing waiting goes back to the fields at once; the board stays', async ({

@@ -1,6 +1,7 @@
-import { useId, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { pairingFragment } from '../../../server/board/boardAddress';
 import type { SyncSettings } from '../../board/syncView';
+import { _PrimaryButton } from '../sheets/BottomSheet';
 import { QrCode } from './QrCode';
 
 /** This app's address with the settings in its fragment: what the other device opens to join. */
@@ -9,13 +10,15 @@ function pairingLinkOf(settings: SyncSettings): string {
 }
 
 /**
- * The pairing link for another device: as text to select or copy, and as a QR code for its camera.
+ * The pairing link for another device: as a QR code for its camera, and as text to select or copy.
  * It holds the key, so it is said what it gives.
  */
-export function PairingPanel({ settings }: { settings: SyncSettings }) {
+export function PairingPanel({ settings, onDone }: { settings: SyncSettings; onDone: () => void }) {
   const link = pairingLinkOf(settings);
-  const linkId = useId();
   const [copied, setCopied] = useState<'yes' | 'no' | null>(null);
+  const copyButton = useRef<HTMLButtonElement | null>(null);
+  // The button that showed this is gone: the focus goes to what is to be done here.
+  useLayoutEffect(() => copyButton.current?.focus(), []);
   const copy = () => {
     navigator.clipboard.writeText(link).then(
       () => setCopied('yes'),
@@ -23,27 +26,20 @@ export function PairingPanel({ settings }: { settings: SyncSettings }) {
     );
   };
   return (
-    <div class="sync-pairing">
+    <>
       <p class="sync-text sync-note">
-        Open this link on the other device, or scan the code with its camera. Anyone with the link can read
-        and change this board: share it only with your own devices.
+        Scan this code with the other device&apos;s camera, or open the link there. Anyone with the link can
+        read and change this board: share it only with your own devices.
       </p>
       <QrCode text={link} label="QR code of the pairing link" />
-      <label class="sync-label" for={linkId}>
-        Pairing link
-      </label>
-      <textarea
-        id={linkId}
-        class="sync-link"
-        readOnly
-        rows={3}
-        value={link}
-        onFocus={(e) => e.currentTarget.select()}
-      />
-      <button type="button" class="sheet-button sheet-button-secondary" onClick={copy}>
-        {copied === 'yes' ? 'Link copied' : 'Copy link'}
-      </button>
+      <p class="sync-link">{link}</p>
       {copied === 'no' && <p class="sync-problem">Could not copy: select the link and copy it yourself.</p>}
-    </div>
+      <div class="sheet-buttons">
+        <button ref={copyButton} type="button" class="sheet-button sheet-button-secondary" onClick={copy}>
+          {copied === 'yes' ? 'Link copied' : 'Copy link'}
+        </button>
+        <_PrimaryButton action={onDone} label="Done" />
+      </div>
+    </>
   );
 }

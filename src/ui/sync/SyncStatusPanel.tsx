@@ -5,7 +5,10 @@ import type { ModalDialog } from '../sheets/useModalDialog';
 import { PairingPanel } from './PairingPanel';
 import { serverHost, syncStatusText } from './syncTexts';
 
-/** What a set-up device shows: the server, one status line always true, and what can be done. */
+/**
+ * What a set-up device shows: the server, one status line always true, and what can be done; after
+ * "Add a device", the pairing link in its place, so that the sheet fits a small phone whole.
+ */
 export function SyncStatusPanel({
   settings,
   status,
@@ -24,6 +27,7 @@ export function SyncStatusPanel({
     const sheet = dialog.ref.current;
     if (sheet?.open && !sheet.contains(document.activeElement)) line.current?.focus();
   }, [dialog.ref]);
+  if (pairing) return <PairingPanel settings={settings} onDone={dialog.close} />;
   return (
     <>
       <p class="sync-text sync-server-line">
@@ -33,15 +37,7 @@ export function SyncStatusPanel({
         {syncStatusText(status)}
       </p>
       <div class="sync-actions">
-        <button
-          type="button"
-          class="sheet-button sheet-button-secondary"
-          aria-expanded={pairing}
-          onClick={() => setPairing((shown) => !shown)}
-        >
-          Add a device
-        </button>
-        {pairing && <PairingPanel settings={settings} />}
+        <_SecondaryButton action={() => setPairing(true)} label="Add a device" />
         <_SecondaryButton action={onStop} label="Stop syncing" />
         <_PrimaryButton action={dialog.close} label="Done" />
       </div>
