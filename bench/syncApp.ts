@@ -39,8 +39,7 @@ async function openDevice(
   cpu: number,
 ) {
   const line = await startDeviceLine(() => server.port);
-  // The app's own policy allows sockets once its Sync sheet is in; until then the page is let through.
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', bypassCSP: true });
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${app}/__blank`);
   const settings = {

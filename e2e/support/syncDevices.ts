@@ -77,8 +77,7 @@ export const test = base.extend<{ sync: SyncHarness }, { syncEntry: string }>({
       async device(server, options = {}) {
         const line = await startDeviceLine(() => server.port);
         lines.push(line);
-        // Until the app's own policy allows sockets, the test lets the page reach its line.
-        const context = await browser.newContext({ ...phone, baseURL: baseURL!, bypassCSP: true });
+        const context = await browser.newContext({ ...phone, baseURL: baseURL! });
         contexts.push(context);
         const key = options.key === undefined ? server.key : options.key;
         const settings =
