@@ -24,12 +24,19 @@ export function createBoardSync(host: BoardSyncHost): SyncView {
   let engine: SyncView | undefined;
   let loading: Promise<SyncView> | undefined;
   const load = () =>
-    (loading ??= import('./syncStart').then(({ startBoardSync }) => {
-      engine = startBoardSync(host);
-      engine.subscribe(changed);
-      changed();
-      return engine;
-    }));
+    (loading ??= import('./syncStart').then(
+      ({ startBoardSync }) => {
+        engine = startBoardSync(host);
+        engine.subscribe(changed);
+        changed();
+        return engine;
+      },
+      (error: unknown) => {
+        // Not loaded (the network gone before it was cached): the next connect tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
   // Where sync is set up, the engine loads once the start is over: the first idle moment after a
   // frame (the board's first paint comes in the start's own tasks), or a second later where the
   // browser has no idle callbacks.
