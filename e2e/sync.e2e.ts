@@ -1,5 +1,6 @@
 import { BOARD_KEY, makeBoard } from './support/store';
-import { addCard, confirmation, settled, sheet } from './support/sheets';
+import { addCard, closeBy, confirmation, settled, sheet } from './support/sheets';
+import { openSync } from './support/sync';
 import { TouchDriver } from './support/touch';
 import { column } from './support/board';
 import { ARRIVES_MS, BEFORE_SYNC_KEY, expect, expectRows, test } from './support/syncDevices';
@@ -92,10 +93,15 @@ test.describe('several pages of the app on one device', () => {
     await addCard(onSecond, 'Inbox', 'Through the store');
     await expect(column(other, 'Inbox').getByRole('button', { name: 'Through the store' })).toBeVisible();
     expect((await first.sockets()).made).toBe(0);
+    // The page that does not sync says what the one that does is doing.
+    const status = (await openSync(await TouchDriver.on(other))).getByRole('status');
+    await expect(status).toHaveText(/^Synced at /);
 
     await talking.close();
     await expect.poll(async () => (await first.sockets()).made, { timeout: ARRIVES_MS }).toBeGreaterThan(0);
     await addCard(onSecond, 'Inbox', 'After the handover');
+    await expect(status).toHaveText(/^Synced at /);
+    await closeBy(await TouchDriver.on(other), sheet(other, 'Sync'), 'Done');
     await expect(column(other, 'Inbox').getByRole('button', { name: 'After the handover' })).toBeVisible({
       timeout: ARRIVES_MS,
     });
