@@ -1,5 +1,6 @@
 import { bigBoard, BOARD_KEY } from './support/store';
 import { addCard } from './support/sheets';
+import { openSync } from './support/sync';
 import { TouchDriver } from './support/touch';
 import { expect, test, type Device } from './support/syncDevices';
 import { boardOf, syncedPair } from './support/syncPair';
@@ -33,6 +34,11 @@ test.describe('the server refuses', () => {
     await device.open();
     await expectNoReconnect(device, (codes) => codes.length > 0);
     expect(await device.stored(BOARD_KEY)).toBe(board);
+    // Started again, the app says so at once and does not try the same key again.
+    await device.page.reload();
+    const dialog = await openSync(await TouchDriver.on(device.page));
+    await expect(dialog.getByRole('status')).toHaveText('Not synced: the server refused the access key');
+    expect((await device.sockets()).made).toBe(0);
   });
 
   test('a key replaced on the server: the devices using it stop trying', async ({ sync }) => {

@@ -122,6 +122,7 @@ export class SyncEngine implements SyncView {
       syncedAt: sameServer ? (was.syncedAt ?? null) : null,
       keptAside: this.keptAside,
       earlier: sameServer ? earlier : null,
+      keyRefused: false,
     });
     this.post({ kind: 'settings' });
     if (this.leading) await this.restart();
@@ -165,6 +166,11 @@ export class SyncEngine implements SyncView {
     await this.writes;
     this.stored = await readSyncSettings(store);
     if (!this.stored) return this.show(null, null);
+    // The same key gets the same answer: nothing is tried until the settings are given again.
+    if (this.stored.keyRefused) {
+      this.refusal = 'refused';
+      return this.update();
+    }
     const { server, key } = this.stored;
     const documentName = await documentNameForKey(key);
     const openCopy = this.options.openCopy ?? indexedDbDocument;
@@ -193,7 +199,8 @@ export class SyncEngine implements SyncView {
         refused: (why) => {
           this.refusal = why;
           this.session = null;
-          this.update();
+          if (why === 'refused' && this.stored) this.note({ ...this.stored, keyRefused: true });
+          else this.update();
         },
         asks: (question) => this.show(this.statusNow(), question),
         keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),

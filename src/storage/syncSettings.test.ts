@@ -49,6 +49,7 @@ describe('the stored settings', () => {
       syncedAt: null,
       keptAside: false,
       earlier: null,
+      keyRefused: false,
     });
   });
 });

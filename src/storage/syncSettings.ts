@@ -19,6 +19,8 @@ export interface StoredSync {
    * server): its copy is taken over if the server's board turns out to be the same board.
    */
   readonly earlier: string | null;
+  /** The server refused the key: not tried again until the settings are given again. */
+  readonly keyRefused: boolean;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -45,6 +47,7 @@ export function parseSyncSettings(text: string | null): StoredSync | null {
     syncedAt: isTime(v['syncedAt']) ? v['syncedAt'] : null,
     keptAside: v['keptAside'] === true,
     earlier: typeof v['earlier'] === 'string' ? v['earlier'] : null,
+    keyRefused: v['keyRefused'] === true,
   };
 }
 
