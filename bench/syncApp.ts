@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startDeviceLine, type DeviceLine } from '../e2e/support/syncProxy';
-import { buildSyncServer, startSyncServer, type SyncServer } from '../e2e/support/syncServer';
+import {
+  buildSyncServer,
+  removeDataFolders,
+  startSyncServer,
+  type SyncServer,
+} from '../e2e/support/syncServer';
 import { cardTitle, makeStoredBoard } from './boardText';
 import { formatMs, median, spread } from './figures';
 import { startStaticServer } from './staticServer';
@@ -208,6 +213,7 @@ async function main(): Promise<void> {
     await browser.close();
     await web.close();
     syncServer.remove();
+    removeDataFolders();
     clearTimeout(deadline);
   }
 }
