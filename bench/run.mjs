@@ -6,7 +6,12 @@ import { buildForNode, root } from './buildForNode.mjs';
 const outDir = 'dist-bench';
 
 await buildForNode(
-  { document: 'bench/document.ts', screen: 'bench/screen.ts', sync: 'bench/sync.ts' },
+  {
+    document: 'bench/document.ts',
+    screen: 'bench/screen.ts',
+    sync: 'bench/sync.ts',
+    syncApp: 'bench/syncApp.ts',
+  },
   outDir,
 );
 
@@ -23,10 +28,17 @@ if (process.env.SYNC_BENCH_ONLY) {
   run([`${outDir}/sync.mjs`]);
   process.exit();
 }
+// SYNC_APP_BENCH_ONLY=1: the app's own sync between two devices, alone.
+if (process.env.SYNC_APP_BENCH_ONLY) {
+  run([`${outDir}/syncApp.mjs`]);
+  process.exit();
+}
 if (!process.env.SCREEN_BENCH_ONLY) {
   run(['--expose-gc', `${outDir}/document.mjs`]);
   console.log('');
   run([`${outDir}/sync.mjs`]);
+  console.log('');
+  run([`${outDir}/syncApp.mjs`]);
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);

@@ -4,6 +4,7 @@ import { openSeededBoard } from './support/board';
 import { settle } from './support/settle';
 import { closeBy, settled, sheet } from './support/sheets';
 import {
+  NO_SERVER_THERE,
   KEY,
   SERVER,
   connectThroughSheet,
@@ -113,7 +114,7 @@ test.describe('the Sync sheet, not set up', () => {
       await expect(dialog.getByRole('textbox')).toHaveCount(0);
       await closeBy(touch, dialog, 'Done');
       const again = await openSync(touch);
-      await expect(again.getByRole('status')).toHaveText('Connecting…');
+      await expect(again.getByRole('status')).toHaveText(NO_SERVER_THERE);
     });
   }
 });

@@ -4,6 +4,7 @@ import { openSeededBoard } from './support/board';
 import { confirmation, settled, sheet } from './support/sheets';
 import { TouchDriver } from './support/touch';
 import {
+  NO_SERVER_THERE,
   KEY,
   SERVER,
   connectThroughSheet,
@@ -60,7 +61,7 @@ test.describe('a pairing link', () => {
     await expect(dialog.getByRole('status')).toHaveCount(0);
     expect(await storageHolds(page, KEY)).toBe(false);
     await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
-    await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+    await expect(dialog.getByRole('status')).toHaveText(NO_SERVER_THERE);
   });
 
   test('"Cancel" leaves sync as it was: not set up', async ({ page }) => {
@@ -127,7 +128,7 @@ test.describe('a pairing link', () => {
       await touch.tap(question.getByRole('button', { name: 'Switch' }));
       const dialog = await settled(sheet(page, 'Sync'));
       await expect(dialog.getByText('Server: stranger.example.com')).toBeVisible();
-      await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+      await expect(dialog.getByRole('status')).toHaveText(NO_SERVER_THERE);
     });
 
     test('to the same server and key just shows the Sync sheet', async ({ page }) => {
@@ -136,7 +137,7 @@ test.describe('a pairing link', () => {
       await expect(sheet(page, 'Sync')).toBeHidden();
       await followPairingLink(page, pairingHash());
       const dialog = await settled(sheet(page, 'Sync'));
-      await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+      await expect(dialog.getByRole('status')).toHaveText(NO_SERVER_THERE);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { NO_SERVER_THERE } from './sync';
 import { addCardButton, card, columnHeader } from './board';
 import { openMoveSheet } from './moveSheet';
 import { confirmation, settled, sheet } from './sheets';
@@ -62,7 +63,7 @@ async function syncSetUp(touch: TouchDriver): Promise<Locator> {
     await dialog.getByRole('textbox', { name: 'Access key' }).fill('a-key');
     await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
   }
-  await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+  await expect(dialog.getByRole('status')).toHaveText(NO_SERVER_THERE);
   return dialog;
 }
 

@@ -6,6 +6,11 @@ import type { TouchDriver } from './touch';
 // The Sync sheet as a person reaches it: the app bar's button, a pairing link opened or followed.
 
 export const SERVER = 'wss://sync.example.org';
+/**
+ * What the status line says for an address where no sync server answers (as in these tests): trying
+ * to reach it, and once a try has failed, that it cannot be reached.
+ */
+export const NO_SERVER_THERE = /^(Connecting…|Not synced: this server cannot be reached)$/;
 export const KEY = 'k3y-Fr0m-The-Server_0123456789';
 
 /** The fragment (with "#") of a pairing link to `server` with `key`. */
@@ -37,7 +42,7 @@ export async function connectThroughSheet(touch: TouchDriver, server = SERVER, k
   await serverField(dialog).fill(server);
   await keyField(dialog).fill(key);
   await touch.tap(dialog.getByRole('button', { name: 'Connect', exact: true }));
-  await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+  await expect(dialog.getByRole('status')).toHaveText(NO_SERVER_THERE);
   return dialog;
 }
 

@@ -41,6 +41,21 @@ describe('reading a board', () => {
     expect(rows(readBoard(doc))).toEqual([['Todo', 'own', 'lost a', 'lost b'], ['Done']]);
   });
 
+  it('puts a card whose column is gone back at the end of the column it came from, if that is there', () => {
+    const doc = boardDoc(
+      { todo: columnFields({ title: 'Todo', pos: 'a0' }), done: columnFields({ title: 'Done', pos: 'a1' }) },
+      {
+        own: cardFields('done', { title: 'own', ...place('done', 'a5') }),
+        back: cardFields('gone', { title: 'back', place: { column: 'gone', pos: 'a0', from: 'done' } }),
+        lost: cardFields('gone', { title: 'lost', place: { column: 'gone', pos: 'a0', from: 'gone2' } }),
+      },
+    );
+    expect(rows(readBoard(doc))).toEqual([
+      ['Todo', 'lost'],
+      ['Done', 'own', 'back'],
+    ]);
+  });
+
   it('gives no columns when the document has none, cards or not', () => {
     expect(readBoard(boardDoc({}, { c1: cardFields('gone') }))).toEqual([]);
     expect(readBoard(new Y.Doc())).toEqual([]);

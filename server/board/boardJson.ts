@@ -38,8 +38,9 @@ function cardJson(card: CardRecord): BoardCardJson {
 
 /**
  * The board as the app stores it: columns by (pos, id), each column's cards by (pos, id). A card
- * whose column is missing goes to the end of the first column (with no column at all it is left
- * out of the result, though it stays in the document). Records that fail their checks are skipped.
+ * whose column is missing goes back to the end of the column it came from (its place's `from`), or
+ * when that is gone too, to the end of the first column (with no column at all it is left out of the
+ * result, though it stays in the document). Records that fail their checks are skipped.
  */
 export function readBoard(doc: Y.Doc): BoardColumnJson[] {
   const columns: ColumnRecord[] = [];
@@ -50,19 +51,22 @@ export function readBoard(doc: Y.Doc): BoardColumnJson[] {
   columns.sort(byPosThenId);
 
   const cardsByColumn = new Map<string, CardRecord[]>(columns.map((c) => [c.id, []]));
-  const homeless: CardRecord[] = [];
+  // Cards whose column is gone, by the column they go to: the one they came from, or the first.
+  const returning = new Map<string, CardRecord[]>(columns.map((c) => [c.id, []]));
+  const first = columns[0]?.id;
   doc.getMap(CARDS).forEach((value, id) => {
     const checked = checkCard(id, value);
     if (!('record' in checked)) return;
-    (cardsByColumn.get(checked.record.place.column) ?? homeless).push(checked.record);
+    const { place } = checked.record;
+    const list = cardsByColumn.get(place.column) ?? returning.get(place.from) ?? returning.get(first ?? '');
+    list?.push(checked.record);
   });
   const byPlace = (a: CardRecord, b: CardRecord) =>
     byPosThenId({ pos: a.place.pos, id: a.id }, { pos: b.place.pos, id: b.id });
-  homeless.sort(byPlace);
 
-  return columns.map((column, index) => {
+  return columns.map((column) => {
     const cards = (cardsByColumn.get(column.id) ?? []).sort(byPlace);
-    if (index === 0) cards.push(...homeless);
+    cards.push(...(returning.get(column.id) ?? []).sort(byPlace));
     return { id: column.id, title: column.title, colorHex: column.colorHex, cards: cards.map(cardJson) };
   });
 }

@@ -2,8 +2,9 @@
 // imports nothing of the sync engine: the engine is loaded only where sync is set up, after the
 // board's first paint, or when the user connects.
 import type { PreferencesStore } from '../storage/preferences';
+import { SYNC_SETTINGS_KEY } from '../storage/syncKeys';
 import type { BoardLock } from './boardLock';
-import type { SyncSettings, SyncStatus, SyncView } from './syncView';
+import type { SyncView } from './syncView';
 
 /** What the sync engine needs of the board on this page. */
 export interface BoardSyncHost {
@@ -16,40 +17,64 @@ export interface BoardSyncHost {
   onWrote(listener: (text: string) => void): () => void;
 }
 
-/** Sync for this page's board. (Until the engine is in place: settings are kept, nothing connects.) */
-export function createBoardSync(_: BoardSyncHost): SyncView {
+/** Sync for this page's board: the engine's view once it is loaded, nothing set up until then. */
+export function createBoardSync(host: BoardSyncHost): SyncView {
   const listeners = new Set<() => void>();
-  let settings: SyncSettings | null = null;
-  let status: SyncStatus | null = null;
   const changed = () => listeners.forEach((listener) => listener());
+  let engine: SyncView | undefined;
+  let loading: Promise<SyncView> | undefined;
+  const load = () =>
+    (loading ??= import('./syncStart').then(
+      ({ startBoardSync }) => {
+        engine = startBoardSync(host);
+        engine.subscribe(changed);
+        changed();
+        return engine;
+      },
+      (error: unknown) => {
+        // Not loaded (the network gone before it was cached): the next connect tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // Where sync is set up, the engine loads once the start is over: the first idle moment after a
+  // frame (the board's first paint comes in the start's own tasks), or a second later where the
+  // browser has no idle callbacks.
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 1000);
+  void host
+    .openStore()
+    .then((store) => store.get(SYNC_SETTINGS_KEY))
+    .then((text) => text && requestAnimationFrame(() => whenIdle(() => void load())))
+    .catch(() => {});
   return {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     get settings() {
-      return settings;
+      return engine?.settings ?? null;
     },
     get status() {
-      return status;
+      return engine?.status ?? null;
     },
-    unsent: 0,
-    unsentSince: null,
-    join: null,
-    keptAside: false,
-    connect(next) {
-      settings = next;
-      status = { kind: 'connecting' };
-      changed();
-      return Promise.resolve();
+    get unsent() {
+      return engine?.unsent ?? 0;
     },
-    answerJoin() {},
-    stop() {
-      settings = null;
-      status = null;
-      changed();
-      return Promise.resolve();
+    get unsentSince() {
+      return engine?.unsentSince ?? null;
     },
-    dismissKeptAside() {},
+    get join() {
+      return engine?.join ?? null;
+    },
+    get keptAside() {
+      return engine?.keptAside ?? false;
+    },
+    connect: (settings) => load().then((e) => e.connect(settings)),
+    answerJoin: (answer) => engine?.answerJoin(answer),
+    stop: () => load().then((e) => e.stop()),
+    dismissKeptAside: () => engine?.dismissKeptAside(),
   };
 }

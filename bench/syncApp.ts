@@ -1,0 +1,226 @@
+// The app's sync between devices, measured in the system Chromium against the real sync server at
+// this machine's speed and with the CPU slowed four times: a new device's first sync of a 10x500
+// board, one card moved on one device until the other shows it, and the start with sync set up
+// beside the start without it. It prints figures; nothing here passes or fails on a time.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startDeviceLine, type DeviceLine } from '../e2e/support/syncProxy';
+import {
+  buildSyncServer,
+  removeDataFolders,
+  startSyncServer,
+  type SyncServer,
+} from '../e2e/support/syncServer';
+import { cardTitle, makeStoredBoard } from './boardText';
+import { formatMs, median, spread } from './figures';
+import { startStaticServer } from './staticServer';
+import { openMoveSheet } from '../e2e/support/moveSheet';
+import { TouchDriver } from '../e2e/support/touch';
+import { inPage } from './screen/pages';
+import { watchStart, type ProbeWindow } from './screen/probes';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = 'dist-sync-app-bench';
+const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
+const CPUS = [1, 4];
+const DEADLINE_MS = 10 * 60_000;
+const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+
+interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly line: DeviceLine;
+}
+
+/** A device with `board` stored and sync set up with `server`; its page opened at `cpu` slow-down. */
+async function openDevice(
+  browser: Browser,
+  app: string,
+  server: SyncServer,
+  board: string | null,
+  cpu: number,
+) {
+  const line = await startDeviceLine(() => server.port);
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${app}/__blank`);
+  const settings = {
+    server: line.url,
+    key: server.key,
+    unsent: 0,
+    unsentSince: null,
+    syncedAt: null,
+    keptAside: false,
+  };
+  await page.evaluate(
+    ([b, s]) => {
+      if (b) localStorage.setItem('kanban_data_v2', b);
+      localStorage.setItem('kanban_data_v2.sync', s!);
+    },
+    [board, JSON.stringify(settings)] as const,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { device: { context, page, line } satisfies Device, cdp };
+}
+
+const watched = new WeakSet<Page>();
+
+/** Navigates (or reloads) and gives the time from navigation to `title` painted in the first column, and the blocking time. */
+async function start(page: Page, app: string, title: string): Promise<{ painted: number; blocking: number }> {
+  if (!watched.has(page)) await page.addInitScript(watchStart, title);
+  watched.add(page);
+  await page.goto(`${app}/`, { waitUntil: 'domcontentloaded' });
+  return page.evaluate(async () => {
+    const w = window as unknown as ProbeWindow;
+    await w.__afterFirstColumn(2000);
+    const painted = w.__firstColumnPainted!;
+    const counted = w.__longTasks.filter((t) => t.start < painted + 2000);
+    return { painted, blocking: counted.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0) };
+  });
+}
+
+const synced = (page: Page) =>
+  page.waitForFunction(() => JSON.parse(localStorage.getItem('kanban_data_v2.sync') ?? '{}').syncedAt, null, {
+    timeout: 60_000,
+  });
+
+/** Moves the first column's top card down two places on `from`, through its Move Card sheet; the time until `to` shows it there. */
+async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof openDevice>>['cdp']) {
+  const board = JSON.parse((await from.page.evaluate(() => localStorage.getItem('kanban_data_v2')))!) as {
+    title: string;
+    cards: { title: string }[];
+  }[];
+  const moved = board[0]!.cards[0]!.title;
+  const touch = await TouchDriver.on(from.page);
+  const sheet = await openMoveSheet(from.page, touch, moved);
+  await sheet.getByRole('combobox', { name: 'Position' }).selectOption('3');
+  const bytes = { up: from.line.bytes.up, down: to.line.bytes.down };
+  // The first column is the one on screen; the moved card shows below the top there.
+  const shown = inPage(
+    cdp,
+    (title) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const titles = [...(document.querySelector('section')?.querySelectorAll('.card-title') ?? [])].map(
+            (t) => t.textContent,
+          );
+          if (titles.indexOf(title) >= 1) resolve(Date.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    moved,
+    60_000,
+  );
+  const at = Date.now();
+  await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
+  const time = (await shown) - at;
+  return { time, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
+}
+
+async function measure(browser: Browser, app: string, entry: string, cpu: number): Promise<void> {
+  const board = makeStoredBoard(10, 500);
+  const first = cardTitle(0, 0);
+  const server = await startSyncServer(entry);
+  const opened: Device[] = [];
+  try {
+    const filler = await openDevice(browser, app, server, board, 1);
+    opened.push(filler.device);
+    await filler.device.page.goto(`${app}/`);
+    await synced(filler.device.page);
+    const joins: { painted: number; bytes: number }[] = [];
+    let last: Awaited<ReturnType<typeof openDevice>> | undefined;
+    for (let i = 0; i < RUNS; i++) {
+      last = await openDevice(browser, app, server, null, cpu);
+      opened.push(last.device);
+      const { painted } = await start(last.device.page, app, first);
+      joins.push({ painted, bytes: last.device.line.bytes.down });
+    }
+    console.log(
+      `  first sync of a new device (10x500): board shown ${formatMs(median(joins.map((j) => j.painted)))} ` +
+        `${spread(joins.map((j) => j.painted))} after navigation; ${Math.round(median(joins.map((j) => j.bytes)) / 1024)} KB ` +
+        `from the server`,
+    );
+    await synced(last!.device.page);
+    const moves: { time: number; bytes: number }[] = [];
+    for (let i = 0; i < RUNS; i++) moves.push(await moveOne(filler.device, last!.device, last!.cdp));
+    console.log(
+      `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
+        `${spread(moves.map((m) => m.time))}; ${median(moves.map((m) => m.bytes))} bytes both ways`,
+    );
+    const withSync: number[][] = [[], []];
+    const plain = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const plainPage = await plain.newPage();
+    await plainPage.goto(`${app}/__blank`);
+    await plainPage.evaluate((b) => localStorage.setItem('kanban_data_v2', b), board);
+    const plainCdp = await plain.newCDPSession(plainPage);
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    for (let i = 0; i < RUNS; i++) {
+      const set = await start(last!.device.page, app, first);
+      const off = await start(plainPage, app, first);
+      withSync[0]!.push(set.painted, set.blocking);
+      withSync[1]!.push(off.painted, off.blocking);
+    }
+    await plain.close();
+    const painted = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 0);
+    const blocking = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 1);
+    console.log(
+      `  start with sync set up: painted ${formatMs(median(painted(0)))} ${spread(painted(0))}, blocking ` +
+        `${formatMs(median(blocking(0)))}; with sync off: painted ${formatMs(median(painted(1)))} ` +
+        `${spread(painted(1))}, blocking ${formatMs(median(blocking(1)))}`,
+    );
+  } finally {
+    for (const device of opened) {
+      await device.context.close();
+      await device.line.close();
+    }
+    await server.stop('SIGKILL');
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const deadline = setTimeout(() => {
+    console.error('sync app benchmark: stopped after the time limit');
+    process.exit(1);
+  }, DEADLINE_MS);
+  deadline.unref();
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+  const syncServer = buildSyncServer();
+  const web = await startStaticServer(join(root, outDir));
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  console.log(
+    `Sync in the app (Pixel 7 viewport, the real sync server on loopback): medians, [range] over ${RUNS} runs`,
+  );
+  try {
+    for (const cpu of CPUS) {
+      console.log(`at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
+      await measure(browser, web.url, syncServer.entry, cpu);
+    }
+  } finally {
+    await browser.close();
+    await web.close();
+    syncServer.remove();
+    removeDataFolders();
+    clearTimeout(deadline);
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`sync app benchmark: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,132 @@
+// The real sync server for browser tests: built once per worker from server/ with the project's
+// compiler, started as a child process on 127.0.0.1 and a free port with a data folder of its own,
+// and ended (SIGKILL if it must) by the fixture that started it. Every wait here is bounded.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const START_MS = 20_000;
+const madeFolders: string[] = [];
+const EXIT_MS = 10_000;
+
+/** Builds the server into a folder inside the project (its node_modules must be found); returns its entry. */
+export function buildSyncServer(): { entry: string; remove: () => void } {
+  const root = join(process.cwd(), 'node_modules', '.cache');
+  mkdirSync(root, { recursive: true });
+  const out = mkdtempSync(join(root, 'sync-server-e2e-'));
+  const remove = () => rmSync(out, { recursive: true, force: true });
+  try {
+    execFileSync(
+      process.execPath,
+      ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.build.json', '--outDir', out],
+      { stdio: 'inherit' },
+    );
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { entry: join(out, 'sync', 'main.js'), remove };
+}
+
+export interface SyncServer {
+  /** Where the server itself listens (devices reach it through their proxies). */
+  readonly port: number;
+  /** The first board's key. */
+  readonly key: string;
+  readonly lines: string[];
+  /** Ends the process (SIGKILL: nothing of it runs on the way out). */
+  stop(signal?: 'SIGKILL' | 'SIGTERM'): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+  /** Gives the board a new key (the server refuses the old one at once); resolves with the new key. */
+  rotateKey(): Promise<string>;
+}
+
+function keyOfLink(line: string): string {
+  const key = /[#&]key=([^&\s]+)/.exec(line)?.[1];
+  if (!key) throw new Error(`no key in ${line}`);
+  return decodeURIComponent(key);
+}
+
+interface Run {
+  child: ChildProcess;
+  lines: string[];
+  exited: Promise<unknown>;
+}
+
+function launch(entry: string, args: readonly string[], lines: string[]): Run {
+  const child = spawn(process.execPath, [entry, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  for (const stream of [child.stdout!, child.stderr!]) {
+    let rest = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop() ?? '';
+      lines.push(...parts);
+    });
+  }
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return { child, lines, exited };
+}
+
+function bounded<T>(promise: Promise<T>, ms: number, what: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what()} (no answer in ${ms} ms)`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+async function ready(run: Run): Promise<number> {
+  const found = new Promise<number>((resolve, reject) => {
+    const look = () => {
+      for (const line of run.lines) {
+        const match = /^Ready on ws:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
+        if (match) resolve(Number(match[1]));
+      }
+    };
+    run.child.stdout!.on('data', look);
+    void run.exited.then(() => reject(new Error(`the server ended:\n${run.lines.join('\n')}`)));
+  });
+  return bounded(found, START_MS, () => `the server did not start:\n${run.lines.join('\n')}`);
+}
+
+/** Starts a server with a fresh data folder; `args` are further options (--max-doc, say). */
+export async function startSyncServer(entry: string, args: readonly string[] = []): Promise<SyncServer> {
+  const base = mkdtempSync(join(tmpdir(), 'norvane-sync-e2e-'));
+  madeFolders.push(base);
+  const data = join(base, 'data');
+  const lines: string[] = [];
+  let run = launch(entry, ['--host', '127.0.0.1', '--port', '0', '--data', data, ...args], lines);
+  const port = await ready(run);
+  const key = keyOfLink(lines.find((l) => l.startsWith('Pairing link:')) ?? '');
+  const stop = async (signal: 'SIGKILL' | 'SIGTERM' = 'SIGKILL') => {
+    if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill(signal);
+    await bounded(run.exited, EXIT_MS, () => `the server did not stop on ${signal}`);
+  };
+  return {
+    port,
+    key,
+    lines,
+    stop: async (signal) => {
+      await stop(signal);
+    },
+    async restart() {
+      await stop();
+      lines.length = 0;
+      run = launch(entry, ['--host', '127.0.0.1', '--port', String(port), '--data', data, ...args], lines);
+      await ready(run);
+    },
+    async rotateKey() {
+      const command = launch(entry, ['--data', data, '--rotate-key'], []);
+      await bounded(command.exited, EXIT_MS, () => '--rotate-key did not end');
+      return keyOfLink(command.lines.find((l) => l.includes('key=')) ?? '');
+    },
+  };
+}
+
+/** Removes the data folders of the servers started here (once their processes have ended). */
+export function removeDataFolders(): void {
+  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,281 @@
+// The bridge between the board stored on the device and this device's copy of the shared document:
+// another writer of the store, on the one page that syncs. In its turn of the board's lock it reads
+// the stored board, puts what changed since the base into the document, reads the document's board,
+// stores it where it differs and takes it as the new base.
+//
+// What lasts across a stop of the app at any point: a change made here is kept with the base it
+// leads to in one write; a change from the server is kept before the board is stored from it, and
+// the base follows the store. So a restart finds either the old base and the old store (the change
+// is read out of the document again) or a base behind the store (the change is put in again, which
+// writes nothing: the document holds it), never a base ahead of the store.
+import * as Y from 'yjs';
+import { BOARD_FORMAT, CARDS, COLUMNS, META, checkCard, checkColumn } from '../../server/board/boardDocument';
+import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
+import { fingerprint } from '../core/fingerprint';
+import type { IdGenerator } from '../core/ids';
+import type { KanbanColumnJson } from '../core/records';
+import type { PreferencesStore } from '../storage/preferences';
+import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
+import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
+import type { BoardTurn } from './boardLock';
+import { applyBoardChanges } from './syncDiff';
+import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
+import { boardOfDocument, cardCount } from './syncRead';
+
+/** The origin of the document's changes made on this device, and of those read back from its copy. */
+export const LOCAL = Symbol('this device');
+const LOADED = Symbol('kept on this device');
+/** Updates kept before they are folded into one. */
+const COMPACT_AFTER = 500;
+
+type Board = KanbanColumnJson[];
+
+/** What one turn did. */
+export interface Turn {
+  /** Records this device changed that went into the document. */
+  readonly sent: number;
+  /** The stored board was replaced (this page merges it in). */
+  readonly stored: boolean;
+  /** The board was kept under BEFORE_SYNC_KEY first: the server's change removed most of its cards. */
+  readonly keptAside: boolean;
+  /** The document is not a board this app can read: nothing was changed on the device. */
+  readonly unreadable: boolean;
+}
+
+/** The way a first meeting goes, once asked where needed. */
+export type JoinWay = 'server' | 'device' | 'both' | { ask: { deviceCards: number; serverCards: number } };
+
+const boardText = (board: Board) => JSON.stringify(board);
+const storedBoard = (text: string | null): Board | undefined =>
+  text === null ? undefined : parseBoardDocument(text)?.map((c) => c.toJson());
+
+export class SyncBridge {
+  readonly doc = new Y.Doc();
+  /** The board last agreed between the store and the document; null before the first meeting. */
+  private base: string | null = null;
+  /** The base read as a board, kept so that a turn parses only the stored text. */
+  private baseBoard: Board = [];
+  /** A change from the server arrived since the document's board was last read. */
+  private heardSinceRead = true;
+  /**
+   * A record written here is not a board's (too long a text, say): the server refuses it, and the
+   * document is not read onto the device meanwhile (reading past it would drop it from the board).
+   */
+  private unfit = false;
+  /** Changes heard from the server so far, and that count when the board was last read. */
+  private heard = 0;
+  private heardAtRead = -1;
+  private kept: Promise<unknown> = Promise.resolve();
+  private updatesKept = 0;
+
+  constructor(
+    private readonly copy: SyncDocumentCopy,
+    private readonly newId: IdGenerator,
+  ) {}
+
+  /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
+  async load(): Promise<void> {
+    const { updates, base, current } = await this.copy.load();
+    Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
+    this.setBase(base);
+    this.heardSinceRead = !current;
+    this.heardAtRead = current ? 0 : -1;
+    this.updatesKept = updates.length;
+    this.doc.on('update', (update: Uint8Array, origin: unknown) => {
+      if (origin === LOCAL || origin === LOADED) return;
+      this.heardSinceRead = true;
+      this.heard++;
+      this.keep(() => this.copy.remote(update));
+    });
+  }
+
+  /** Whether this device has met the board before (it has a base). */
+  get joined(): boolean {
+    return this.base !== null;
+  }
+
+  /** Resolves once every change heard so far is kept on the device. */
+  whenKept(): Promise<unknown> {
+    return this.kept;
+  }
+
+  private keep(write: () => Promise<void>): Promise<void> {
+    const next = this.kept.then(write);
+    this.updatesKept++;
+    this.kept = next.catch(() => {});
+    return next;
+  }
+
+  /** How the first meeting goes, from the boards on both sides. */
+  wayToJoin(text: string | null): JoinWay | 'unreadable' {
+    const server = boardOfDocument(this.doc);
+    if (server === 'unknown') return 'unreadable';
+    const device = storedBoard(text);
+    if (server === 'empty' || server.length === 0) return 'device';
+    if (device === undefined || isUntouchedDefault(device)) return 'server';
+    const deviceCards = cardCount(device);
+    const serverCards = cardCount(server);
+    if (deviceCards > 0 && serverCards > 0) return { ask: { deviceCards, serverCards } };
+    return 'both';
+  }
+
+  /**
+   * Takes over the copy an earlier key of this server left (`kept`), where the server's board is
+   * that same board (the two documents share changes of some device): the device goes on from its
+   * base as if the key had never changed, sending what it changed meanwhile and nothing the board
+   * deleted since. Gives back whether it did.
+   */
+  async adopt(kept: Kept): Promise<boolean> {
+    if (kept.base === null || kept.updates.length === 0) return false;
+    const earlier = new Y.Doc();
+    Y.transact(earlier, () => kept.updates.forEach((u) => Y.applyUpdate(earlier, u)));
+    const server = Y.decodeStateVector(Y.encodeStateVector(this.doc));
+    const shared = [...Y.decodeStateVector(Y.encodeStateVector(earlier)).keys()].some((c) => server.has(c));
+    if (!shared) return false;
+    const before = Y.encodeStateVector(this.doc);
+    Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
+    const update = Y.encodeStateAsUpdate(this.doc, before);
+    const base = kept.base;
+    this.setBase(base);
+    this.heardSinceRead = true;
+    await this.keep(() => this.copy.local(update, base, false));
+    return true;
+  }
+
+  /** The first meeting, in a turn of the lock: the boards become one, stored and taken as the base. */
+  async join(way: 'server' | 'device' | 'both', store: PreferencesStore, turn: BoardTurn): Promise<Turn> {
+    const text = await store.get(BOARD_KEY);
+    const device = withUploadableIds(storedBoard(text) ?? [], this.newId);
+    const server = boardOfDocument(this.doc);
+    if (server === 'unknown') return { sent: 0, stored: false, keptAside: false, unreadable: true };
+    let sent = 0;
+    if (way === 'server') {
+      if (text !== null && storedBoard(text) && !isUntouchedDefault(storedBoard(text)!)) {
+        await store.set(BEFORE_SYNC_KEY, text);
+      }
+    } else {
+      const from = way === 'device' || server === 'empty' ? [] : server;
+      const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
+      // The base is the device's board as it was read: a stop before the store is written finds
+      // the merged board in the document and stores it, taking nothing away.
+      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL), device);
+    }
+    this.heardSinceRead = true;
+    const out = await this.storeBoard(store, turn, text, false, null);
+    return { ...out, sent };
+  }
+
+  private setBase(base: string | null): void {
+    this.base = base;
+    this.baseBoard = storedBoard(base) ?? [];
+  }
+
+  /** A turn of the bridge: this device's changes into the document, the document's board stored. */
+  async turn(store: PreferencesStore, turn: BoardTurn, guard: boolean): Promise<Turn> {
+    const text = await store.get(BOARD_KEY);
+    const read = storedBoard(text);
+    let sent = 0;
+    // With nothing heard from the server, the document holds the base and this device's change.
+    let known: Board | null = this.baseBoard;
+    if (read !== undefined && this.base !== null) {
+      const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
+      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
+      if (sent > 0) known = next;
+    }
+    const out = await this.storeBoard(store, turn, text, guard, known);
+    if (this.updatesKept > COMPACT_AFTER) {
+      this.updatesKept = 1;
+      await this.keep(() => this.copy.compact(Y.encodeStateAsUpdate(this.doc)));
+    }
+    return { ...out, sent };
+  }
+
+  /** Runs `change` on the document and keeps what it wrote with `base` in one write. */
+  private async putIn(change: () => Set<string>, baseBoard: Board): Promise<number> {
+    const before = Y.encodeStateVector(this.doc);
+    const written = change();
+    const count = written.size;
+    if (count === 0) return 0;
+    // The server checks every change it gets; only a record written here can fail the same checks.
+    if (!recordsFit(this.doc, written)) this.unfit = true;
+    if (this.doc.getMap(META).get('format') === undefined) {
+      this.doc.transact(() => this.doc.getMap(META).set('format', BOARD_FORMAT), LOCAL);
+    }
+    const update = Y.encodeStateAsUpdate(this.doc, before);
+    const base = boardText(baseBoard);
+    this.base = base;
+    this.baseBoard = baseBoard;
+    // With nothing heard since the last read, the document's board is this base.
+    const current = !this.heardSinceRead && this.heardAtRead === this.heard;
+    await this.keep(() => this.copy.local(update, base, current));
+    return count;
+  }
+
+  /**
+   * Stores the document's board where it differs from `text`, then takes it as the base. `known` is
+   * the board the document holds if nothing was heard from the server since it was last read: a
+   * board of thousands of cards is then not read again.
+   */
+  private async storeBoard(
+    store: PreferencesStore,
+    turn: BoardTurn,
+    text: string | null,
+    guard: boolean,
+    known: Board | null,
+  ): Promise<Omit<Turn, 'sent'>> {
+    const heard = this.heardSinceRead || known === null;
+    this.heardSinceRead = false;
+    if (heard) this.heardAtRead = this.heard;
+    const board = heard ? boardOfDocument(this.doc) : known;
+    if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
+    if (typeof board === 'string')
+      return { stored: false, keptAside: false, unreadable: board === 'unknown' };
+    const out = boardText(board);
+    // Every change from the server is kept on the device before the board is stored from it.
+    await this.kept;
+    let keptAside = false;
+    if (out !== text) {
+      const before = storedBoard(text);
+      if (guard && before && removesMostCards(before, board)) {
+        await store.set(BEFORE_SYNC_KEY, text!);
+        keptAside = true;
+      }
+      await store.set(BOARD_KEY, out);
+      await turn.wrote(fingerprint(out));
+    }
+    if (this.base !== out || heard) {
+      this.base = out;
+      this.baseBoard = board;
+      // Kept after the store's write, in order with the rest; the turn need not wait for it.
+      const current = this.heardAtRead === this.heard;
+      void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
+    }
+    return { stored: out !== text, keptAside, unreadable: false };
+  }
+
+  /** Forgets the copy on the device: the next start begins again from the server's document. */
+  async drop(): Promise<void> {
+    this.doc.destroy();
+    await this.kept;
+    await this.copy.drop();
+  }
+}
+
+/** Whether the records of `ids` that the document holds pass the checks the server makes of them. */
+function recordsFit(doc: Y.Doc, ids: ReadonlySet<string>): boolean {
+  const columns = doc.getMap(COLUMNS);
+  const cards = doc.getMap(CARDS);
+  for (const id of ids) {
+    if (columns.has(id) && 'problem' in checkColumn(id, columns.get(id))) return false;
+    if (cards.has(id) && 'problem' in checkCard(id, cards.get(id))) return false;
+  }
+  return true;
+}
+
+/** Whether more than half of the cards of `before` are missing from `after`. */
+function removesMostCards(before: Board, after: Board): boolean {
+  const left = new Set(after.flatMap((c) => c.cards.map((k) => k.id)));
+  const cards = before.flatMap((c) => c.cards.map((k) => k.id));
+  const gone = cards.filter((id) => !left.has(id)).length;
+  return cards.length > 0 && gone * 2 > cards.length;
+}

@@ -1,0 +1,85 @@
+// A device's first meeting with a board on the server: whose board it keeps, and the two merged.
+import { isRecordId } from '../../server/board/boardDocument';
+import type { IdGenerator } from '../core/ids';
+import { columnColorPalette, type KanbanColumnJson } from '../core/records';
+
+const [BLUE, GREEN, AMBER] = columnColorPalette;
+/** The board a device starts with: these columns, no cards. */
+const DEFAULT_COLUMNS: readonly (readonly [string, string])[] = [
+  ['To Do', BLUE],
+  ['In Progress', AMBER],
+  ['Done', GREEN],
+];
+const DEFAULT_TITLES = new Set(DEFAULT_COLUMNS.map(([title]) => title));
+
+/** The default board as the device made it: nothing of it is the user's. */
+export function isUntouchedDefault(board: readonly KanbanColumnJson[]): boolean {
+  return (
+    board.length === DEFAULT_COLUMNS.length &&
+    board.every((c, i) => {
+      const [title, color] = DEFAULT_COLUMNS[i]!;
+      return c.title === title && c.colorHex === color && c.cards.length === 0;
+    })
+  );
+}
+
+/**
+ * The board with every id that is repeated (the second and later records of one id) or that the
+ * shared document does not allow, given a new one: in the document, an id names one record.
+ */
+export function withUploadableIds(
+  board: readonly KanbanColumnJson[],
+  newId: IdGenerator,
+): KanbanColumnJson[] {
+  const columns = new Set<string>();
+  const cards = new Set<string>();
+  const fresh = (seen: Set<string>, id: string) => {
+    const out = seen.has(id) || !isRecordId(id) ? newId() : id;
+    seen.add(out);
+    return out;
+  };
+  return board.map((column) => ({
+    ...column,
+    id: fresh(columns, column.id),
+    cards: column.cards.map((card) => ({ ...card, id: fresh(cards, card.id) })),
+  }));
+}
+
+/** Whether `withUploadableIds` would change anything. */
+export function hasUnuploadableIds(board: readonly KanbanColumnJson[]): boolean {
+  const columns = new Set<string>();
+  const cards = new Set<string>();
+  const bad = (seen: Set<string>, id: string) => {
+    const out = seen.has(id) || !isRecordId(id);
+    seen.add(id);
+    return out;
+  };
+  return board.some((c) => bad(columns, c.id) || c.cards.some((k) => bad(cards, k.id)));
+}
+
+/**
+ * Both boards in one: the server's, then what only the device has. A record of one id is one record
+ * (the server's fields kept); a default column, whose id is random on each device, is the server's
+ * column of the same title; the device's other columns and cards come after the server's.
+ */
+export function bothBoards(
+  server: readonly KanbanColumnJson[],
+  device: readonly KanbanColumnJson[],
+): KanbanColumnJson[] {
+  const out = server.map((c) => ({ ...c, cards: [...c.cards] }));
+  const cardIds = new Set(out.flatMap((c) => c.cards.map((k) => k.id)));
+  for (const column of device) {
+    let into = out.find((c) => c.id === column.id);
+    if (!into && DEFAULT_TITLES.has(column.title)) into = out.find((c) => c.title === column.title);
+    if (!into) {
+      into = { ...column, cards: [] };
+      out.push(into);
+    }
+    for (const card of column.cards) {
+      if (cardIds.has(card.id)) continue;
+      cardIds.add(card.id);
+      into.cards.push(card);
+    }
+  }
+  return out;
+}

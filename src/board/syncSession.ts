@@ -1,0 +1,180 @@
+// One run of sync with one set of settings, on the page that syncs: the device's copy of the
+// document, its bridge to the stored board, its connection to the server, and what the status
+// line needs to know of them.
+import { BOARD_KEY } from '../core/boardDocument';
+import type { IdGenerator } from '../core/ids';
+import type { PreferencesStore } from '../storage/preferences';
+import type { SyncDocumentCopy } from '../storage/syncDocuments';
+import type { BoardSyncHost } from './syncLoader';
+import type { BoardTurn } from './boardLock';
+import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
+import { connectDocument, type Connection, type Refusal } from './syncConnection';
+import type { JoinQuestion } from './syncView';
+
+/** What the session tells the view. */
+export interface SessionEvents {
+  /** Records changed here went into the document. */
+  sent(records: number): void;
+  /** Every change sent was taken by the server (or the first exchange is done with none waiting). */
+  inStep(): void;
+  /** The socket opened or closed (without a refusal). */
+  open(open: boolean): void;
+  refused(why: Refusal): void;
+  /** The join question, or null once answered. */
+  asks(question: JoinQuestion | null): void;
+  keptAside(): void;
+  /** The earlier key's copy was looked at (and taken over or not): it is forgotten. */
+  tookOver(): void;
+}
+
+export interface SessionOptions {
+  readonly host: BoardSyncHost;
+  readonly store: PreferencesStore;
+  readonly copy: SyncDocumentCopy;
+  /** The copy an earlier key of the same server left, to take over if it is the same board. */
+  readonly earlier: SyncDocumentCopy | null;
+  readonly newId: IdGenerator;
+  readonly server: string;
+  readonly key: string;
+  readonly documentName: string;
+  readonly events: SessionEvents;
+  /** Calls `run` in a later task (after the save that wrote a change, never on its tap). */
+  readonly later: (run: () => void) => void;
+}
+
+export class SyncSession {
+  private readonly bridge: SyncBridge;
+  private connection: Connection | null = null;
+  private stopped = false;
+  private running = false;
+  private again = false;
+  private scheduled = false;
+  private asking = false;
+  private readonly unwatch: (() => void)[] = [];
+
+  constructor(private readonly options: SessionOptions) {
+    this.bridge = new SyncBridge(options.copy, options.newId);
+  }
+
+  async start(): Promise<void> {
+    const { host, store, events } = this.options;
+    await this.bridge.load();
+    if (this.stopped) return;
+    this.unwatch.push(host.onWrote(() => this.schedule()));
+    const outside = store.watchOutsideChanges?.(BOARD_KEY, (event) => {
+      if (event === 'stored') this.schedule();
+    });
+    if (outside) this.unwatch.push(outside);
+    // A change from the server: stored by the next turn.
+    this.bridge.doc.on('update', (_: Uint8Array, origin: unknown) => {
+      if (origin !== LOCAL) this.schedule();
+    });
+    // Changes made while the app was closed go into the document before anything is sent.
+    if (this.bridge.joined) this.schedule();
+    this.connection = connectDocument(
+      this.options.server,
+      this.options.documentName,
+      this.options.key,
+      this.bridge.doc,
+      {
+        open: (open) => events.open(open),
+        exchanged: (inStep) => {
+          if (!this.bridge.joined && !this.asking) this.schedule();
+          if (inStep && this.bridge.joined) events.inStep();
+        },
+        refused: (why) => void this.refused(why),
+      },
+    );
+  }
+
+  /** The user's answer to the join question. */
+  answer(way: 'server' | 'both'): void {
+    if (!this.asking) return;
+    this.asking = false;
+    this.options.events.asks(null);
+    void this.step(way);
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.scheduled) return;
+    this.scheduled = true;
+    this.options.later(() => {
+      this.scheduled = false;
+      void this.step();
+    });
+  }
+
+  /** One turn of the bridge (or the first meeting), under the board's lock; one at a time. */
+  private async step(answer?: 'server' | 'both'): Promise<void> {
+    if (this.stopped || this.asking) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    try {
+      const turn = await this.options.host.lock((t) => this.turnOnce(t, answer));
+      if (turn) this.after(turn);
+    } catch {
+      // The store refused (full, or not there): the next change or arrival tries again.
+    } finally {
+      this.running = false;
+    }
+    if (this.again) {
+      this.again = false;
+      void this.step();
+    }
+  }
+
+  private async turnOnce(t: BoardTurn, answer?: 'server' | 'both'): Promise<Turn | null> {
+    const { store } = this.options;
+    if (this.bridge.joined) return this.bridge.turn(store, t, true);
+    // The first meeting waits for the server's document, whatever this device has.
+    if (!this.connection?.synced) return null;
+    const { earlier } = this.options;
+    if (earlier && !answer) {
+      const adopted = await this.bridge.adopt(await earlier.load());
+      this.options.events.tookOver();
+      await earlier.drop().catch(() => {});
+      if (adopted) return this.bridge.turn(store, t, true);
+    }
+    const way: JoinWay | 'unreadable' = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
+    // The server's board is in a format this app does not know: nothing changes on the device.
+    if (way === 'unreadable') {
+      void this.refused('not-a-board');
+      return null;
+    }
+    if (typeof way === 'object') {
+      this.asking = true;
+      this.options.events.asks(way.ask);
+      return null;
+    }
+    return this.bridge.join(way, store, t);
+  }
+
+  private after(turn: Turn): void {
+    const { events, host } = this.options;
+    // A record that is not a board's went into the document from here: the server refuses it, and
+    // that refusal stops the session; nothing was stored meanwhile.
+    if (turn.unreadable) return;
+    if (turn.sent > 0) events.sent(turn.sent);
+    if (turn.keptAside) events.keptAside();
+    if (turn.stored) host.storedBoardChanged();
+    if (this.connection?.inStep) events.inStep();
+  }
+
+  /** Refused for good: a refused change stays in the document, so the copy is dropped. */
+  private async refused(why: Refusal): Promise<void> {
+    if (this.stopped) return;
+    this.stop();
+    this.options.events.refused(why);
+    if (why !== 'refused') await this.bridge.drop().catch(() => {});
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.connection?.destroy();
+    this.connection = null;
+    for (const stop of this.unwatch.splice(0)) stop();
+  }
+}

@@ -1,0 +1,34 @@
+// What the sync status line says, from what the engine knows of its connection at this moment.
+
+export type SyncStatusKind =
+  'synced' | 'waiting' | 'connecting' | 'refused' | 'unreachable' | 'too-large' | 'not-a-board';
+
+export interface ConnectionFacts {
+  /** Why the server refused for good, if it did. */
+  readonly refusal: 'refused' | 'too-large' | 'not-a-board' | null;
+  readonly open: boolean;
+  /** Every change sent was taken, after a first exchange on the open socket. */
+  readonly inStep: boolean;
+  /** Whether a try to reach the server has failed since these settings were given. */
+  readonly failedOnce: boolean;
+  /** When this device last exchanged with the server; null before the first time. */
+  readonly syncedAt: number | null;
+  readonly unsent: number;
+}
+
+export type StatusLine =
+  | { readonly kind: 'synced'; readonly at: number }
+  | { readonly kind: 'waiting'; readonly unsent: number }
+  | { readonly kind: Exclude<SyncStatusKind, 'synced' | 'waiting'> };
+
+/**
+ * A refusal is final; in step on an open socket is synced; a device that has reached the server
+ * before waits (its changes count up) until it is back; one that never has is connecting, or,
+ * once a try has failed, finds no server there.
+ */
+export function statusLine(facts: ConnectionFacts): StatusLine {
+  if (facts.refusal) return { kind: facts.refusal };
+  if (facts.open && facts.inStep && facts.syncedAt !== null) return { kind: 'synced', at: facts.syncedAt };
+  if (facts.syncedAt !== null) return { kind: 'waiting', unsent: facts.unsent };
+  return { kind: facts.failedOnce ? 'unreachable' : 'connecting' };
+}
