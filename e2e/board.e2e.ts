@@ -21,12 +21,31 @@ const style = (page: Page, selector: string, property: string) =>
 
 test.describe('the board screen', () => {
   test('shows only the accent spinner until the stored board is read', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    // The preferences store's web code is its own chunk: hold it back, and the load waits.
-    await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
+    // The first screen is built in a task of its own, and the board is read in a later one: hold
+    // back every task after the first, and the read waits while the first screen shows.
+    await page.addInitScript(() => {
+      const Channel = MessageChannel;
+      const held: (() => void)[] = [];
+      let made = 0;
+      let holding = true;
+      Object.assign(window, {
+        releaseTasks() {
+          holding = false;
+          for (const post of held.splice(0)) post();
+        },
+      });
+      window.MessageChannel = class extends Channel {
+        constructor() {
+          super();
+          if (++made === 1) return;
+          const port = this.port2;
+          const post = port.postMessage.bind(port) as (message: unknown) => void;
+          port.postMessage = (message: unknown) => {
+            if (holding) held.push(() => post(message));
+            else post(message);
+          };
+        }
+      };
     });
     await page.goto('./');
     const spinner = page.getByRole('progressbar');
@@ -38,7 +57,7 @@ test.describe('the board screen', () => {
     expect(Math.abs(sb.y + sb.height / 2 - viewport.height / 2)).toBeLessThan(2);
     await expect(page.locator('header')).toHaveCount(0);
     await expect(page.getByRole('button')).toHaveCount(0);
-    release();
+    await page.evaluate(() => (window as unknown as { releaseTasks(): void }).releaseTasks());
     await expect(page.getByRole('heading', { name: 'Norvane' })).toBeVisible();
     await expect(spinner).toHaveCount(0);
   });
