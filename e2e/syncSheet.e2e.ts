@@ -104,7 +104,7 @@ test.describe('the Sync sheet, not set up', () => {
     await expect(dialog.getByRole('status')).toHaveCount(0);
   });
 
-  for (const server of ['ws://localhost:1234', 'ws://127.0.0.1:1234', 'ws://[::1]:1234', SERVER]) {
+  for (const server of ['ws://localhost:1234', 'ws://127.0.0.1:1234', SERVER]) {
     test(`connects to ${server} and then says what sync is doing`, async ({ page }) => {
       const touch = await openSeededBoard(page, BOARD);
       const dialog = await connectThroughSheet(touch, `  ${server} `, KEY);

@@ -4,7 +4,7 @@
 import type { PreferencesStore } from '../storage/preferences';
 import { SYNC_SETTINGS_KEY } from '../storage/syncKeys';
 import type { BoardLock } from './boardLock';
-import type { SyncView } from './syncView';
+import type { SyncSettings, SyncView } from './syncView';
 
 /** What the sync engine needs of the board on this page. */
 export interface BoardSyncHost {
@@ -44,10 +44,18 @@ export function createBoardSync(host: BoardSyncHost): SyncView {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 3000 })
       : setTimeout(run, 1000);
+  // The stored settings are known before the board is shown (they are read first), so that a
+  // pairing link opened at the start on a device that syncs is asked about, not taken as a first set-up.
+  let stored: StoredSettings | null = null;
   void host
     .openStore()
     .then((store) => store.get(SYNC_SETTINGS_KEY))
-    .then((text) => text && requestAnimationFrame(() => whenIdle(() => void load())))
+    .then((text) => {
+      stored = storedSettings(text);
+      if (stored === null) return;
+      changed();
+      requestAnimationFrame(() => whenIdle(() => void load()));
+    })
     .catch(() => {});
   return {
     subscribe(listener) {
@@ -55,10 +63,12 @@ export function createBoardSync(host: BoardSyncHost): SyncView {
       return () => listeners.delete(listener);
     },
     get settings() {
-      return engine?.settings ?? null;
+      return engine ? engine.settings : (stored?.settings ?? null);
     },
     get status() {
-      return engine?.status ?? null;
+      if (engine) return engine.status;
+      // Until the engine has loaded: it is about to connect, or knows the key was refused.
+      return stored && ({ kind: stored.refused ? 'refused' : 'connecting' } as const);
     },
     get unsent() {
       return engine?.unsent ?? 0;
@@ -72,9 +82,32 @@ export function createBoardSync(host: BoardSyncHost): SyncView {
     get keptAside() {
       return engine?.keptAside ?? false;
     },
-    connect: (settings) => load().then((e) => e.connect(settings)),
+    connect: (settings) =>
+      // The key's digest, the page lock and the device's copy all need a secure page: https, or
+      // localhost. Opened over plain http on a network, the app says so rather than fail halfway.
+      globalThis.isSecureContext === false
+        ? Promise.reject(new Error('sync needs Norvane opened over https:// (or at localhost)'))
+        : load().then((e) => e.connect(settings)),
     answerJoin: (answer) => engine?.answerJoin(answer),
     stop: () => load().then((e) => e.stop()),
     dismissKeptAside: () => engine?.dismissKeptAside(),
   };
+}
+
+/** The server and key of the stored settings (the engine reads the rest); null where none are kept. */
+interface StoredSettings {
+  readonly settings: SyncSettings;
+  readonly refused: boolean;
+}
+
+function storedSettings(text: string | null): StoredSettings | null {
+  try {
+    const value: unknown = text ? JSON.parse(text) : null;
+    if (typeof value !== 'object' || value === null) return null;
+    const { server, key, keyRefused } = value as Record<string, unknown>;
+    if (typeof server !== 'string' || typeof key !== 'string' || key === '') return null;
+    return { settings: { server, key }, refused: keyRefused === true };
+  } catch {
+    return null;
+  }
 }

@@ -7,7 +7,6 @@ describe('the server address sync is given', () => {
     'wss://sync.example.org:8443/board',
     'ws://localhost:1234',
     'ws://127.0.0.1:1234',
-    'ws://[::1]:1234',
   ])('takes %s', (server) => {
     expect(serverProblem(server)).toBeNull();
   });
@@ -17,6 +16,7 @@ describe('the server address sync is given', () => {
     ['ws://192.168.1.20:1234', /wss:\/\//],
     ['ws://localhost.example.org', /wss:\/\//],
     ['ws://127.0.0.1.example.org', /wss:\/\//],
+    ['ws://[::1]:1234', /wss:\/\//],
     ['https://sync.example.org', /wss:\/\//],
     ['javascript:alert(1)', /wss:\/\//],
     ['sync.example.org', /not a web address/],

@@ -69,7 +69,8 @@ export function serverProblem(server: string): string | null {
     return 'The server address is not a web address.';
   }
   if (url.protocol === 'wss:') return null;
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  // Not [::1]: the content policy cannot name an IPv6 address, so a socket to it is always blocked.
+  const loopback = ['localhost', '127.0.0.1'].includes(url.hostname);
   if (url.protocol === 'ws:' && loopback) return null;
   if (url.protocol === 'ws:') return 'The server address must start with wss:// (ws:// only on this device).';
   return 'The server address must start with wss://.';

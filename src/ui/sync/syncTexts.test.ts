@@ -67,7 +67,7 @@ describe('server addresses', () => {
     ['wss://sync.example.org:8443/norvane', null],
     ['ws://localhost:1234', null],
     ['ws://127.0.0.1:1234', null],
-    ['ws://[::1]:1234', null],
+    ['ws://[::1]:1234', 'Use ws://localhost for a server on this device'],
     ['ws://sync.example.org', 'Use a secure address (wss://): ws:// works only for a server on this device'],
     ['ws://192.168.1.20:1234', 'Use a secure address (wss://): ws:// works only for a server on this device'],
     [

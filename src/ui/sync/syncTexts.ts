@@ -50,7 +50,8 @@ export function serverHost(server: string): string {
   }
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Not [::1]: the content policy cannot name an IPv6 address, so a socket to it is always blocked.
+const LOOPBACK = new Set(['localhost', '127.0.0.1']);
 
 /**
  * Why `text` cannot be a sync server's address, or null if it can: a wss:// address, or a ws://
@@ -65,6 +66,8 @@ export function serverAddressProblem(text: string): string | null {
   }
   if (url.protocol === 'wss:' && url.hostname) return null;
   if (url.protocol === 'ws:' && LOOPBACK.has(url.hostname)) return null;
+  if (url.protocol === 'ws:' && url.hostname === '[::1]')
+    return 'Use ws://localhost for a server on this device';
   if (url.protocol === 'ws:')
     return 'Use a secure address (wss://): ws:// works only for a server on this device';
   return 'Enter the address the server gave, starting with wss://';
