@@ -1,6 +1,19 @@
 // Page-side probes, installed with addInitScript before any script of the page runs. Each function
 // is sent to the page as its source text, so it may use nothing from this module but its types.
 
+/** What a drop's probe records, in ms of the page's clock. */
+export interface DropProbe {
+  released: number | null;
+  painted: number | null;
+  shownInTarget: boolean;
+  /** When the first write of the board after the release returned. */
+  written: number | null;
+  /** The time spent reading, parsing, serialising and writing the stored text until that write. */
+  saveWork: number;
+  /** The write came before the moved card was painted. */
+  writtenBeforePaint: boolean;
+}
+
 /** What the probes leave on the page's window for the benchmark to read. */
 export interface ProbeWindow {
   __firstColumnPainted?: number;
@@ -11,7 +24,7 @@ export interface ProbeWindow {
   /** Resolves with the time from the next tap's release to the frame that first shows a dialog. */
   __sheetShown: Promise<number>;
   __longTasks: { start: number; duration: number }[];
-  __drop: { released: number | null; painted: number | null; shownInTarget: boolean };
+  __drop: DropProbe;
   __frames: number[];
   __recording: boolean;
   __sectionIndexAt(x: number, y: number): { index: number; title: string } | null;
@@ -74,9 +87,41 @@ export function installDragProbes(): void {
   // column that took it has redrawn.
   w.__watchDrop = (title) => {
     const source = sections().find((s) => s.textContent?.includes(title));
-    const result: ProbeWindow['__drop'] = { released: null, painted: null, shownInTarget: false };
+    const result: DropProbe = {
+      released: null,
+      painted: null,
+      shownInTarget: false,
+      written: null,
+      saveWork: 0,
+      writtenBeforePaint: false,
+    };
     w.__drop = result;
     if (!source) return false;
+    // The save's own cost: the time inside the calls that read, parse, serialise and write the
+    // stored text, from the release to the first write of the board (the floor makes the same calls).
+    const timed = <T extends object, K extends keyof T>(owner: T, name: K, isWrite = false) => {
+      const original = owner[name] as unknown as (...args: unknown[]) => unknown;
+      owner[name] = function (this: unknown, ...args: unknown[]) {
+        const counting = result.released !== null && result.written === null;
+        const began = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          if (counting) {
+            const now = performance.now();
+            result.saveWork += now - began;
+            if (isWrite && args[0] === 'kanban_data_v2') {
+              result.written = now;
+              result.writtenBeforePaint = result.painted === null;
+            }
+          }
+        }
+      } as unknown as T[K];
+    };
+    timed(JSON, 'parse');
+    timed(JSON, 'stringify');
+    timed(Storage.prototype, 'getItem');
+    timed(Storage.prototype, 'setItem', true);
     let targetChanged = false;
     const observer = new MutationObserver((records) => {
       for (const r of records) {
