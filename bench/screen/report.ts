@@ -1,7 +1,7 @@
 // Printing the screen figures: the app's, the floor's beside it, and the target, each also kept as
 // a row of the closing summary. No figure is called good or bad here; the summary says whether the
 // runs are within their target.
-import { formatMs, median, percentile } from '../figures';
+import { formatMs, median, percentile, spread } from '../figures';
 import type { CarryFigure, DropFigure } from './drag';
 import { EARLY_TAP_MS, LATE_TAP_MS, LONG_TASK_MS, type ScriptSizes, type StartFigures } from './start';
 import { addRow, FRAME_60_MS, msFigure as figure, ONE_FRAME_INTERVAL_MS } from './summary';
@@ -128,6 +128,12 @@ export function printCarry(cpu: number, carries: Paired<CarryFigure>): void {
   if (carries.failure) return line(1, `carrying a card: n/a (${carries.failure})`);
   const p95 = (r: CarryFigure[]) => r.map((c) => percentile(c.intervals, 95));
   const max = (r: CarryFigure[]) => r.map((c) => Math.max(...c.intervals));
+  // The frames a run did not draw: an interval of n frames' length stands for n - 1 of them.
+  const missed = (r: CarryFigure[]) =>
+    r.map((c) => {
+      const lost = c.intervals.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_60_MS) - 1), 0);
+      return (100 * lost) / (c.intervals.length + lost);
+    });
   const crossed = Math.min(...carries.app.map((c) => c.columnsCrossed));
   const floorCrossed = Math.min(...carries.floor.map((c) => c.columnsCrossed));
   line(
@@ -135,6 +141,11 @@ export function printCarry(cpu: number, carries: Paired<CarryFigure>): void {
     `frame interval carrying a card across columns with auto-scroll, 5,000 cards: p95 ${figure(p95(carries.app))}, ` +
       `max ${figure(max(carries.app))}; floor p95 ${figure(p95(carries.floor))}, max ${figure(max(carries.floor))} ` +
       `(target p95 one frame, ${formatMs(FRAME_60_MS)}, in every run)`,
+  );
+  line(
+    2,
+    `frames not drawn: ${median(missed(carries.app)).toFixed(1)}% ${spread(missed(carries.app), 1)}, ` +
+      `floor ${median(missed(carries.floor)).toFixed(1)}% ${spread(missed(carries.floor), 1)}`,
   );
   addRow({
     figure: 'carry, frame p95 (max)',
