@@ -5,6 +5,7 @@ import { useBoardScreen } from './boardScreen';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
+import { useCardSlices } from './frameSlices';
 import {
   CARD_GAP,
   CARD_OVERSCAN_PX,
@@ -119,8 +120,9 @@ export const CardList = memo(function CardList({
   });
   const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
-  const band =
-    step < 2 ? { first: shown.first, last: Math.min(shown.last, shown.first + START_CARDS - 1) } : shown;
+  const sliced = useCardSlices(shown.last - shown.first + 1);
+  const limit = step < 2 ? START_CARDS : sliced;
+  const band = { first: shown.first, last: Math.min(shown.last, shown.first + limit - 1) };
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {

@@ -11,6 +11,7 @@ import { BoardScreenContext, type BoardScreen } from './boardScreen';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { FontWarmUp } from './FontWarmUp';
+import { FrameSlices } from './frameSlices';
 import { setLayoutProperties } from './layoutProperties';
 import { BoardDragAndDrop } from './dragAndDrop';
 import { RowStart } from './rowStart';
@@ -24,6 +25,7 @@ const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} colum
 export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   const [screen] = useState((): BoardScreen => ({
     steps: new StartSteps(),
+    slices: new FrameSlices(),
     reveals: new CardReveals(),
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),
