@@ -39,7 +39,9 @@ const categories = [
   'v8.execute',
   'blink.user_timing',
   // INVALIDATIONS=1: what made each paint and style recalculation necessary (heavier).
-  ...(process.env['INVALIDATIONS'] === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  ...(process.env['INVALIDATIONS'] === '1'
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
 ];
 if (what === 'start') {
   await browser.startTracing(page, { categories });

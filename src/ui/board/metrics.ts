@@ -26,11 +26,6 @@ export const LIST_CHROME_GUESS_PX = 180;
  * later): on a slow phone each card costs a few milliseconds to build, lay out and paint.
  */
 export const START_CARDS = 4;
-/**
- * Cards a list that comes into the row after the start builds per frame: at a six-times slower CPU
- * one card costs some 3 ms to build, lay out and paint, beside the frame's own work.
- */
-export const CARDS_PER_SLICE = 2;
 /** How far a list scrolls before the built range is moved: well under the overscan, so it never gaps. */
 export const CARD_WINDOW_STEP_PX = 100;
 
