@@ -142,7 +142,7 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
     }
     if (CARRY_CPUS.includes(cpu)) {
       const carries = await paired<CarryFigure>(RUNS, base, cpu, (t) =>
-        carryAcrossColumns(browser, t, process.env['CARRY_SMALL'] ? small : large),
+        carryAcrossColumns(browser, t, large),
       );
       printCarry(cpu, carries);
     }
