@@ -6,7 +6,12 @@ import { buildForNode, root } from './buildForNode.mjs';
 const outDir = 'dist-bench';
 
 await buildForNode(
-  { document: 'bench/document.ts', screen: 'bench/screen.ts', sync: 'bench/sync.ts' },
+  {
+    document: 'bench/document.ts',
+    screen: 'bench/screen.ts',
+    sync: 'bench/sync.ts',
+    lighthouse: 'bench/lighthouse.ts',
+  },
   outDir,
 );
 
@@ -23,6 +28,11 @@ if (process.env.SYNC_BENCH_ONLY) {
   run([`${outDir}/sync.mjs`]);
   process.exit();
 }
+// SCREEN_BENCH_ONLY=lighthouse runs Lighthouse's audit alone; LIGHTHOUSE=0 leaves it out.
+if (process.env.SCREEN_BENCH_ONLY === 'lighthouse') {
+  run([`${outDir}/lighthouse.mjs`]);
+  process.exit();
+}
 if (!process.env.SCREEN_BENCH_ONLY) {
   run(['--expose-gc', `${outDir}/document.mjs`]);
   console.log('');
@@ -30,3 +40,7 @@ if (!process.env.SCREEN_BENCH_ONLY) {
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);
+if (!process.env.SCREEN_BENCH_ONLY && process.env.LIGHTHOUSE !== '0') {
+  console.log('');
+  run([`${outDir}/lighthouse.mjs`]);
+}
