@@ -76,14 +76,14 @@ export class FrameSlices {
  * How many of the `wanted` cards of a list's band to build: all of them while the start builds
  * the list in steps of its own, or when the list was made before the start was over; otherwise
  * a slice more in each idle period until all are built. Once they are, the list builds whole again,
- * so a list scrolled later builds what it needs at once.
+ * so a list scrolled later builds what it needs at once; so does a list while it is `whole`.
  */
-export function useCardSlices(wanted: number): number {
+export function useCardSlices(wanted: number, whole = false): number {
   const screen = useBoardScreen();
   const [built, setBuilt] = useState(() => (screen.steps.finished ? 0 : Infinity));
   // Made whole during the start: none of its cards came from a slice.
   const drawn = useRef(screen.steps.finished ? 0 : Infinity);
-  const done = built >= wanted;
+  const done = whole || built >= wanted;
   useEffect(() => {
     if (done) return;
     // The slice that reaches what is wanted ends the slicing: later the list builds whole.
@@ -96,5 +96,5 @@ export function useCardSlices(wanted: number): number {
     screen.slices.built(now - drawn.current);
     drawn.current = now;
   }, [screen, built, wanted]);
-  return built;
+  return whole ? Infinity : built;
 }
