@@ -13,7 +13,7 @@ const contentSecurityPolicy = [
   "style-src 'self'",
   "img-src 'self'",
   "font-src 'self'",
-  "connect-src 'self'",
+  "connect-src 'self' wss: ws://localhost:* ws://127.0.0.1:*",
   "manifest-src 'self'",
   "worker-src 'self'",
   "object-src 'none'",

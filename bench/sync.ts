@@ -1,7 +1,9 @@
 // The sync group's benchmark: 20 devices (Node providers), each moving its own card every 100 ms for
 // 20 s, spread over two server processes that relay through Redis, beside the same on one process.
-// It prints how many updates reach the other devices per second and how long each takes to arrive.
+// It prints how many updates reach the other devices per second, how long each takes to arrive, and
+// how much CPU each server process and the devices' own process spent while the cards moved.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
@@ -11,6 +13,7 @@ import { positionKey } from '../server/board/positions';
 import { documentNameOf } from '../server/sync/keyRing';
 import { INSTALL_HINT, servicesInstalled, startServices } from '../server/testing/services';
 import { formatMs, median, percentile } from './figures';
+import { Arrivals } from './sync/arrivals';
 import { buildServer, startProcesses, type Processes } from './sync/processes';
 
 const DEVICES = 20;
@@ -26,13 +29,19 @@ interface BenchDevice {
   socket: HocuspocusProviderWebsocket;
 }
 
-/** Browsers offer permessage-deflate, so the devices do too; SYNC_BENCH_DEFLATE=0 leaves it off, to
- * see what compressing costs (all 20 devices share this one process's zlib work). */
+/** Browsers offer permessage-deflate and then compress every frame they send, so the devices do too
+ * (ws does with context takeover, which the server leaves them); SYNC_BENCH_DEFLATE=0 leaves it
+ * off, to see what compressing costs. All 20 devices share this one process's zlib work. */
 const DEFLATE = process.env.SYNC_BENCH_DEFLATE !== '0';
 
 class DeviceSocket extends WebSocket {
+  /** The server's answer to the offer, with its parameters (ws's `extensions` names only). */
+  negotiated = 'none';
   constructor(address: string | URL, protocols?: string | string[]) {
     super(address, protocols, { perMessageDeflate: DEFLATE });
+    this.once('upgrade', (response) => {
+      this.negotiated = String(response.headers['sec-websocket-extensions'] ?? 'none');
+    });
   }
 }
 
@@ -102,21 +111,23 @@ async function measure(processes: Processes) {
     SETUP_MS,
   );
 
-  const sentAt = new Map<string, number>();
-  const latencies: number[] = [];
+  const arrivals = new Arrivals(DEVICES);
   devices.forEach((device, index) => {
     cards(device).observeDeep((events, transaction) => {
       if (transaction.local) return;
       const now = performance.now();
       for (const event of events) {
-        const id = event.path[0];
-        if (typeof id !== 'string' || id === `card${index}` || !(event.target instanceof Y.Map)) continue;
+        const card = /^card(\d+)$/.exec(String(event.path[0]))?.[1];
+        if (card === undefined || Number(card) === index || !(event.target instanceof Y.Map)) continue;
         const place = event.target.get('place') as { pos?: string } | undefined;
-        const at = sentAt.get(`${id}/${place?.pos ?? ''}`);
-        if (at !== undefined) latencies.push(now - at);
+        if (place?.pos !== undefined) arrivals.shows(index, Number(card), place.pos, now);
       }
     });
   });
+  const used = first.socket.webSocket;
+  const negotiated = used instanceof DeviceSocket ? used.negotiated : 'unknown';
+  const cpuBefore = await processes.cpuSeconds();
+  const ownBefore = process.cpuUsage();
   let moves = 0;
   const started = performance.now();
   const timers = devices.map((device, index) => {
@@ -124,7 +135,7 @@ async function measure(processes: Processes) {
     return setInterval(() => {
       n += 1;
       const pos = positionKey(n);
-      sentAt.set(`card${index}/${pos}`, performance.now());
+      arrivals.sent(index, n, pos, performance.now());
       moves += 1;
       const column = n % 2 ? 'done' : 'todo';
       cards(device)
@@ -135,7 +146,18 @@ async function measure(processes: Processes) {
   await new Promise((resolve) => setTimeout(resolve, RUN_MS));
   for (const timer of timers) clearInterval(timer);
   const ran = (performance.now() - started) / 1000;
+  const cpuAfter = await processes.cpuSeconds();
+  const own = process.cpuUsage(ownBefore);
+  const busy = (seconds: number | undefined) =>
+    seconds === undefined ? 'n/a' : `${((seconds / ran) * 100).toFixed(0)}%`;
+  const cpu = {
+    servers: cpuAfter.map((after, i) =>
+      busy(after === undefined ? undefined : after - (cpuBefore[i] ?? after)),
+    ),
+    devices: busy((own.user + own.system) / 1e6),
+  };
   const expected = moves * (DEVICES - 1);
+  const { latencies } = arrivals;
   await whenAll(devices, () => latencies.length >= expected, 'the last moves arrive', DRAIN_MS).catch(
     () => undefined,
   );
@@ -143,7 +165,7 @@ async function measure(processes: Processes) {
     d.provider.destroy();
     d.socket.destroy();
   }
-  return { moves, ran, expected, latencies };
+  return { moves, ran, expected, latencies, overtaken: arrivals.overtaken, negotiated, cpu };
 }
 
 async function main(): Promise<void> {
@@ -165,10 +187,15 @@ async function main(): Promise<void> {
     ] as const) {
       const processes = await startProcesses(entry, count, services.database, redis);
       try {
-        const { moves, ran, expected, latencies } = await measure(processes);
+        const { moves, ran, expected, latencies, overtaken, negotiated, cpu } = await measure(processes);
         console.log(
           `  ${label.padEnd(34)} ${(moves / ran).toFixed(0)} moves/s sent, ${(latencies.length / ran).toFixed(0)} arrivals/s ` +
-            `(${latencies.length}/${expected}); change to arrival: median ${formatMs(median(latencies))}, p95 ${formatMs(percentile(latencies, 95))}`,
+            `(${latencies.length}/${expected}, ${overtaken} overtaken); change to arrival: median ${formatMs(median(latencies))}, p95 ${formatMs(percentile(latencies, 95))}`,
+        );
+        // The machine may be shared: its load says how far the figures can be trusted.
+        console.log(
+          `  ${''.padEnd(34)} CPU while moving: server ${cpu.servers.join(' + ')}, devices ${cpu.devices}; ` +
+            `load average ${loadavg()[0]?.toFixed(1)}; negotiated: ${negotiated}`,
         );
       } finally {
         await processes.stop();

@@ -73,6 +73,7 @@ const sheets: Array<[name: string, opener: (page: Page) => Locator, heading: str
   ['add card', (page) => addCardButton(page, 'To Do'), 'Add Card to To Do'],
   ['edit card', (page) => card(page, 'Call the bank'), 'Edit Card'],
   ['backup', (page) => page.getByRole('button', { name: 'Backup', exact: true }), 'Backup'],
+  ['sync', (page) => page.getByRole('button', { name: 'Sync', exact: true }), 'Sync'],
 ];
 
 for (const [name, opener, heading] of sheets) {
@@ -125,3 +126,41 @@ for (const [name, text, shown] of restores) {
     expect(await audit(page)).toEqual([]);
   });
 }
+
+test('the Sync sheet, set up and showing the pairing link, has no accessibility violations', async ({
+  page,
+}) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(page.getByRole('button', { name: 'Sync', exact: true }));
+  const dialog = await settled(sheet(page, 'Sync'));
+  await dialog.getByRole('textbox', { name: 'Server address' }).fill('wss://sync.example.org');
+  await dialog.getByRole('textbox', { name: 'Access key' }).fill('a-key');
+  await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
+  await touch.tap(dialog.getByRole('button', { name: 'Add a device' }));
+  await expect(dialog.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+  expect(await audit(page)).toEqual([]);
+});
+
+test('the Sync sheet saying an address is refused has no accessibility violations', async ({ page }) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(page.getByRole('button', { name: 'Sync', exact: true }));
+  const dialog = await settled(sheet(page, 'Sync'));
+  await dialog.getByRole('textbox', { name: 'Server address' }).fill('ws://sync.example.org');
+  await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
+  await expect(dialog.getByText(/^Use a secure address/)).toBeVisible();
+  expect(await audit(page)).toEqual([]);
+});
+
+test('the question before switching sync servers has no accessibility violations', async ({ page }) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(page.getByRole('button', { name: 'Sync', exact: true }));
+  const dialog = await settled(sheet(page, 'Sync'));
+  await dialog.getByRole('textbox', { name: 'Server address' }).fill('wss://sync.example.org');
+  await dialog.getByRole('textbox', { name: 'Access key' }).fill('a-key');
+  await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
+  await touch.tap(dialog.getByRole('button', { name: 'Done' }));
+  await expect(dialog).toBeHidden();
+  await page.evaluate(() => (location.hash = '#sync=wss%3A%2F%2Fother.example.org&key=b'));
+  await settled(confirmation(page, 'Switch to another server?'));
+  expect(await audit(page)).toEqual([]);
+});

@@ -47,17 +47,28 @@ test('Tab reaches the app bar buttons, then each column header, its cards and it
   page,
 }) => {
   const order: string[] = [];
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < 10; i++) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
-  expect(order).toEqual(['Backup', 'Add Column', 'To Do 2', 'a', 'b', 'Add card', 'Done 1', 'c', 'Add card']);
+  expect(order).toEqual([
+    'Sync',
+    'Backup',
+    'Add Column',
+    'To Do 2',
+    'a',
+    'b',
+    'Add card',
+    'Done 1',
+    'c',
+    'Add card',
+  ]);
 });
 
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
   page,
 }) => {
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'a')).toBeFocused();
   const ring = await card(page, 'a').evaluate((el) => {
     const face = el.firstElementChild!;
@@ -148,7 +159,7 @@ test('Tab walks through every card of a long column, built or not yet built', as
   await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
   await reopenBoard(page);
   expect(await page.locator('.card').count()).toBeLessThan(40);
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('Long 80');
   const reached: string[] = [];
   for (let i = 0; i < 81; i++) {

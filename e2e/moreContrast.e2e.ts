@@ -79,6 +79,7 @@ test.describe('under more contrast', () => {
     }
     // By keyboard: the app bar's buttons, the column's header, then its first card.
     const rings: Array<[Locator, Locator]> = [
+      [page.getByRole('button', { name: 'Sync', exact: true }), page.locator('header')],
       [page.getByRole('button', { name: 'Backup', exact: true }), page.locator('header')],
       [page.getByRole('button', { name: 'Add Column' }), page.locator('header')],
       [columnHeader(page, 'To Do'), column(page, 'To Do')],

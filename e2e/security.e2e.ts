@@ -34,7 +34,10 @@ test.describe('the content security policy', () => {
       expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
       expect(policy).toMatch(/(^|; )style-src 'self'(;|$)/);
       expect(policy).toMatch(/(^|; )default-src 'self'(;|$)/);
-      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:|data:/);
+      // Sockets to a sync server: secure ones anywhere, plain ones only to this device.
+      expect(policy).toMatch(/(^|; )connect-src 'self' wss: ws:\/\/localhost:\* ws:\/\/127\.0\.0\.1:\*(;|$)/);
+      const others = policy!.replace(/(^|; )connect-src [^;]*/, '');
+      expect(others).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:|data:|wss?:/);
     }
     // No inline script in the page itself.
     const inline = await page.locator('script:not([src])').count();
@@ -76,6 +79,43 @@ test.describe('the content security policy', () => {
           expect.stringMatching(/^style-src(-elem)? blocked inline/),
         ]),
       );
+  });
+
+  test('lets the app open sockets to a secure server anywhere, and plain ones only to this device', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.blockedURI));
+    });
+    await openBoard(page);
+    const addresses = [
+      'wss://sync.example.invalid/',
+      'ws://localhost:1/',
+      'ws://127.0.0.1:1/',
+      'ws://sync.example.invalid/',
+      'ws://192.168.1.20:1234/',
+    ];
+    const thrown = await page.evaluate((list) => {
+      const refused: string[] = [];
+      for (const address of list) {
+        try {
+          new WebSocket(address).close();
+        } catch {
+          refused.push(address);
+        }
+      }
+      return refused;
+    }, addresses);
+    const blocked = ['ws://sync.example.invalid/', 'ws://192.168.1.20:1234/'];
+    await expect
+      // Each policy (the header's and the page's own) reports what it blocked.
+      .poll(async () => [
+        ...new Set(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)),
+      ])
+      .toEqual(blocked);
+    expect(thrown.every((a) => blocked.includes(a))).toBe(true);
   });
 
   test('is never violated while the board is loaded and used', async ({ page }) => {

@@ -51,6 +51,13 @@ const SHEETS: SheetCase[] = [
     field: 'Name',
     confirm: 'Save',
   },
+  {
+    name: 'sync',
+    opener: (page) => page.getByRole('button', { name: 'Sync', exact: true }),
+    heading: 'Sync',
+    field: 'Server address',
+    confirm: 'Connect',
+  },
 ];
 
 async function openSheet(page: Page, touch: TouchDriver, c: SheetCase): Promise<Locator> {

@@ -14,7 +14,7 @@ import { bigBoard, makeBoard } from './support/store';
 test.use({ viewport: SMALL_SCREEN });
 test.beforeEach(({ page }) => askForMoreContrastAndLessMotion(page));
 
-const APP_BAR_BUTTONS = ['Backup', 'Add Column'] as const;
+const APP_BAR_BUTTONS = ['Sync', 'Backup', 'Add Column'] as const;
 
 test.describe('on a 320 px phone', () => {
   for (const { name, open } of everySheet) {

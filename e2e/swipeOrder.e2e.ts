@@ -45,7 +45,7 @@ async function swipeStops(page: Page): Promise<string[]> {
 const radios = (names: string[], checked: string) =>
   names.map((name) => `radio ${name}${name === checked ? ' (checked)' : ''}`);
 const COLORS = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'];
-const APP_BAR_STOPS = ['banner', 'heading Norvane', 'button Backup', 'button Add Column'];
+const APP_BAR_STOPS = ['banner', 'heading Norvane', 'button Sync', 'button Backup', 'button Add Column'];
 
 /** A column's stops: its region, its header (title and count), its cards, its "Add card". */
 const columnStops = (title: string, cards: string[]) => [
@@ -121,6 +121,26 @@ const SHEET_STOPS: Record<string, string[]> = {
     'heading Replace your board?',
     'button Cancel',
     'button Replace',
+  ],
+  'the Sync sheet': [
+    'dialog Sync',
+    'heading Sync',
+    'textbox Server address',
+    'textbox Access key',
+    'button Cancel',
+    'button Connect',
+  ],
+  'the Sync sheet, set up, with its pairing link': [
+    'dialog Sync',
+    'heading Sync',
+    'button Copy link',
+    'button Done',
+  ],
+  'the question before switching sync servers': [
+    'alertdialog Switch to another server?',
+    'heading Switch to another server?',
+    'button Cancel',
+    'button Switch',
   ],
   'the delete card question': [
     'alertdialog Delete Card?',

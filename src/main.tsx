@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import './ui/theme.css';
 import { _KanbanBoardState } from './board/boardState';
-import type { BoardView } from './board/boardView';
 import { webBoardLock } from './board/boardLock';
+import { createBoardSync } from './board/syncLoader';
 import { deviceHaptics } from './platform/haptics';
 import { nextTask } from './platform/nextTask';
 import { afterNextPaint } from './platform/saveTiming';
@@ -14,10 +14,10 @@ import { BOARD_KEY } from './core/boardDocument';
 import { openDevicePreferences } from './storage/preferences';
 import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
-import { KanbanBoard } from './ui/board/KanbanBoard';
+import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
 
-function createBoardState(): BoardView {
-  return new _KanbanBoardState({
+function createBoardState(): BoardAndSync {
+  const board = new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
     beforeWrite: afterNextPaint,
@@ -26,6 +26,7 @@ function createBoardState(): BoardView {
     setAside: indexedDbSetAside,
     nextTask,
   });
+  return { board, sync: createBoardSync(board._syncHost) };
 }
 
 /** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */

@@ -1,7 +1,7 @@
 // The sync server's processes for the benchmark: built once, started on 127.0.0.1 on free ports over
 // a database of their own, and stopped by their own handles at the end.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -11,7 +11,19 @@ const START_MS = 30_000;
 export interface Processes {
   urls: string[];
   key: string;
+  /** Each process's CPU time so far, in seconds (undefined where /proc cannot tell). */
+  cpuSeconds(): Promise<(number | undefined)[]>;
   stop(): Promise<void>;
+}
+
+/** Linux's user and system time of a process; /proc counts them in USER_HZ, 100 a second. */
+async function cpuSecondsOf(pid: number | undefined): Promise<number | undefined> {
+  if (pid === undefined) return undefined;
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => undefined);
+  // The fields after the command's name, which is in brackets and may hold spaces.
+  const fields = stat?.slice(stat.lastIndexOf(')') + 2).split(' ');
+  if (!fields) return undefined;
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 /** Compiles the server into `outDir` (inside the project, so it finds node_modules); its entry point. */
@@ -87,7 +99,12 @@ export async function startProcesses(
     const link = ready.find((r) => r.link !== undefined)?.link;
     const key = link && /[#&]key=([^&]+)/.exec(new URL(link).hash)?.[1];
     if (!key) throw new Error('no pairing link');
-    return { urls: ready.map((r) => r.url), key: decodeURIComponent(key), stop };
+    return {
+      urls: ready.map((r) => r.url),
+      key: decodeURIComponent(key),
+      cpuSeconds: () => Promise.all(runs.map((run) => cpuSecondsOf(run.child.pid))),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

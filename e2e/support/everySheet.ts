@@ -48,6 +48,24 @@ async function confirmationFrom(touch: TouchDriver, opener: Locator, from: strin
 
 const on = (touch: TouchDriver): Page => touch.page;
 
+/** Sets sync up through its sheet, unless it is, and leaves the sheet open, showing what it is doing. */
+async function syncSetUp(touch: TouchDriver): Promise<Locator> {
+  const page = touch.page;
+  const dialog = await tapOpen(
+    touch,
+    page.getByRole('button', { name: 'Sync', exact: true }),
+    sheet(page, 'Sync'),
+  );
+  // Opened one after the other on one page, a sheet may find sync set up already.
+  if (!(await dialog.getByRole('status').count())) {
+    await dialog.getByRole('textbox', { name: 'Server address' }).fill('wss://sync.example.org');
+    await dialog.getByRole('textbox', { name: 'Access key' }).fill('a-key');
+    await touch.tap(dialog.getByRole('button', { name: 'Connect' }));
+  }
+  await expect(dialog.getByRole('status')).toHaveText('Connecting…');
+  return dialog;
+}
+
 export const everySheet: readonly Opening[] = [
   {
     name: 'the Add Column sheet',
@@ -85,6 +103,29 @@ export const everySheet: readonly Opening[] = [
     open: async (t) => {
       await pickCopy(t, SHEETS_BOARD);
       return settled(confirmation(on(t), 'Replace your board?'));
+    },
+  },
+  {
+    name: 'the Sync sheet',
+    open: (t) => tapOpen(t, on(t).getByRole('button', { name: 'Sync', exact: true }), sheet(on(t), 'Sync')),
+  },
+  {
+    name: 'the Sync sheet, set up, with its pairing link',
+    open: async (t) => {
+      const dialog = await syncSetUp(t);
+      await t.tap(dialog.getByRole('button', { name: 'Add a device' }));
+      await expect(dialog.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+      return settled(dialog);
+    },
+  },
+  {
+    name: 'the question before switching sync servers',
+    open: async (t) => {
+      const dialog = await syncSetUp(t);
+      await t.tap(dialog.getByRole('button', { name: 'Done' }));
+      await expect(dialog).toBeHidden();
+      await on(t).evaluate(() => (location.hash = '#sync=wss%3A%2F%2Fother.example.org&key=b'));
+      return settled(confirmation(on(t), 'Switch to another server?'));
     },
   },
   {

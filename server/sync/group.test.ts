@@ -3,12 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard, type BoardColumnJson } from '../board/boardJson.js';
 import { closedWith, connectDevice, destroyDevices, inStep, until, type Device } from '../testing/devices.js';
+import { positionKey } from '../board/positions.js';
 import { cleanUpGroups, groupCommand, startGroup, type Group } from '../testing/group.js';
+import { dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
+import { servicesAvailable, startServices, type Services } from '../testing/services.js';
 
 const startGroupWith = async (services: Services, args: string[]) =>
   startGroup(services, await dataFolder(), args);
-import { dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
-import { servicesAvailable, startServices, type Services } from '../testing/services.js';
 
 const GROUP_WAIT_MS = 20_000;
 
@@ -128,6 +129,51 @@ describe.skipIf(!servicesAvailable())('a group of two processes', () => {
     const late = connectDevice(fresh.url, group.key);
     await inStep(late);
     expect(summary(late.doc)).toEqual(expected);
+  });
+
+  it('keeps every change a device was told was stored when its process is killed mid-stream', async () => {
+    const data = await dataFolder();
+    const group = await startGroup(need(), data);
+    const [, second] = group.servers;
+    const phone = device(group, 1, 2);
+    await inStep(phone);
+    writeBoard(phone.doc, start);
+    await inStep(phone);
+
+    // Each time the phone hears that all it sent is stored, it sends a few more changes at once; at
+    // the last answer it sends more and its process dies that instant, those still on their way.
+    const BURST = 3;
+    const ROUNDS = 15;
+    let made = 0;
+    let told = 0;
+    const send = () => {
+      for (let i = 0; i < BURST; i++, made++)
+        cards(phone.doc).set(`c${made}`, card(`c${made}`, 'todo', positionKey(made)));
+    };
+    await new Promise<void>((resolve) => {
+      const answered = ({ number }: { number: number }) => {
+        if (number !== 0) return;
+        told = made;
+        send();
+        if (made < ROUNDS * BURST) return;
+        phone.provider.off('unsyncedChanges', answered);
+        second?.child.kill('SIGKILL');
+        // So that what it still holds is not sent again through the other process.
+        phone.destroy();
+        resolve();
+      };
+      phone.provider.on('unsyncedChanges', answered);
+      send();
+    });
+    for (const run of group.servers) await stopServer(run, 'SIGKILL');
+
+    const fresh = await startServer(data, group.args, group.env);
+    const reader = connectDevice(fresh.url, group.key);
+    await inStep(reader);
+    const kept = new Set(cards(reader.doc).keys());
+    expect(told).toBe((ROUNDS - 1) * BURST);
+    expect(Array.from({ length: told }, (_, i) => `c${i}`).filter((id) => !kept.has(id))).toEqual([]);
+    expect([...kept].filter((id) => !/^c\d+$/.test(id) || Number(id.slice(1)) >= made)).toEqual([]);
   });
 
   it('checks a change on one process against what reached the board through the other', async () => {

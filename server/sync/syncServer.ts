@@ -24,6 +24,15 @@ import { readMessage } from './protocol.js';
 const KEEP_ALIVE_MS = 15_000;
 /** Headroom over the limit before the WebSocket layer itself stops a frame (with its own 1009). */
 const FRAME_HEADROOM = 1024 * 1024;
+/**
+ * permessage-deflate for what the server sends: a board's first download is compressed (5,000 cards,
+ * 5.3 MB of state, go as about 450 KB), the tens of bytes of a relayed change are not. With context
+ * takeover, ws's default, ws compresses every frame whatever its size, and each one is several trips
+ * to libuv's thread pool, ten at a time for the whole process (ws issue 1369, its concurrencyLimit):
+ * relaying each change to every device then queued the changes for seconds under load. Without it,
+ * frames under the threshold go as they are. Devices still compress what they send, as browsers do.
+ */
+const COMPRESSION = { serverNoContextTakeover: true, threshold: 1024 } as const;
 
 export interface SyncServerOptions {
   host: string;
@@ -78,7 +87,7 @@ export class SyncServer {
     });
     const sockets = new WebSocketServer({
       noServer: true,
-      perMessageDeflate: true,
+      perMessageDeflate: COMPRESSION,
       maxPayload: options.maxDoc + FRAME_HEADROOM,
       WebSocket: GuardedSocket,
     });

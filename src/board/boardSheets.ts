@@ -1,6 +1,7 @@
 import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from './boardView';
 import type { KanbanColumn } from '../core/records';
 import type { OpenSheet, SheetRequest } from './sheetRequest';
+import type { SyncSettings } from './syncView';
 
 type Listener = () => void;
 
@@ -66,6 +67,21 @@ export class BoardSheets extends BoardNotifier {
 
   _backup(): void {
     this.open({ kind: 'backup' });
+  }
+
+  /** Opens the Sync sheet, its fields filled from a pairing link if one is given. */
+  _openSync(pairing: SyncSettings | null = null): void {
+    this.open({ kind: 'sync', pairing });
+  }
+
+  /** Asks before a pairing link moves this device to another sync server. */
+  _confirmSwitchSync(pairing: SyncSettings): void {
+    this.open({ kind: 'switchSync', pairing });
+  }
+
+  /** Asks before sync stops while changes wait to be sent. */
+  _confirmStopSync(): void {
+    this.open({ kind: 'stopSync' });
   }
 
   /** Asks before a board read from a copy replaces this one. */

@@ -2,6 +2,7 @@ import { indexOfColumnHolding } from '../core/cardPlaces';
 import type { KanbanColumn } from '../core/records';
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 import type { OpenSheet } from './sheetRequest';
+import type { SyncSettings } from './syncView';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 export type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
@@ -58,6 +59,12 @@ export interface BoardView {
   _deleteColumn(column: ReadonlyKanbanColumn): void;
   _moveCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
   _backup(): void;
+  /** Opens the Sync sheet, its fields filled from a pairing link if one is given. */
+  _openSync(pairing?: SyncSettings | null): void;
+  /** Asks before a pairing link moves this device to another sync server. */
+  _confirmSwitchSync(pairing: SyncSettings): void;
+  /** Asks before sync stops while changes wait to be sent. */
+  _confirmStopSync(): void;
   /** Asks before a board read from a copy replaces this one. */
   _confirmRestore(copy: KanbanColumn[]): void;
   /** Closes the given opening, if it is still the one on top. */

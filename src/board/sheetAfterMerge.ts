@@ -19,6 +19,9 @@ export function sheetAfterMerge(
     case 'addColumn':
     case 'backup':
     case 'restoreCopy':
+    case 'sync':
+    case 'switchSync':
+    case 'stopSync':
       return sheet;
     case 'addCard':
     case 'editColumn':

@@ -1,5 +1,6 @@
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
 import type { KanbanColumn } from '../core/records';
+import type { SyncSettings } from './syncView';
 
 /** The sheet or dialog on top of the board; at most one at a time. */
 export type SheetRequest =
@@ -23,6 +24,12 @@ export type SheetRequest =
     }
   | { readonly kind: 'deleteColumn'; readonly column: ReadonlyKanbanColumn }
   | { readonly kind: 'backup' }
+  /** The Sync sheet; `pairing` fills its fields from a pairing link that was opened, not yet used. */
+  | { readonly kind: 'sync'; readonly pairing: SyncSettings | null }
+  /** A pairing link opened on a device that syncs elsewhere: asked before it switches servers. */
+  | { readonly kind: 'switchSync'; readonly pairing: SyncSettings }
+  /** "Stop syncing" while changes wait to be sent: asked first. */
+  | { readonly kind: 'stopSync' }
   /** A board read from a copy, not yet the board: its records are its own until the restore. */
   | { readonly kind: 'restoreCopy'; readonly copy: KanbanColumn[] };
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './nativeShell';
 
 /**
  * In a native shell, the hardware back button calls `onBack`, which closes the top-most sheet or
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * Returns a function that removes the listener.
  */
 export function listenToBackButton(onBack: () => boolean): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!inNativeShell()) return () => {};
   let removed = false;
   let remove: (() => Promise<void>) | undefined;
   void import('@capacitor/app')

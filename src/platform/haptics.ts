@@ -1,4 +1,17 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import type { ImpactStyle } from '@capacitor/haptics';
+
+/** Loaded at the first tap: the start script of the board needs none of it. */
+let plugin: Promise<typeof import('@capacitor/haptics')> | undefined;
+
+async function impact(style: 'light' | 'medium'): Promise<void> {
+  plugin ??= import('@capacitor/haptics');
+  const { Haptics, ImpactStyle } = await plugin;
+  const styles: Record<'light' | 'medium', ImpactStyle> = {
+    light: ImpactStyle.Light,
+    medium: ImpactStyle.Medium,
+  };
+  await Haptics.impact({ style: styles[style] });
+}
 
 /** The two taps the board asks for. Either may be refused by the device; callers ignore that. */
 export interface HapticFeedback {
@@ -7,8 +20,8 @@ export interface HapticFeedback {
 }
 
 export const deviceHaptics: HapticFeedback = {
-  lightImpact: () => Haptics.impact({ style: ImpactStyle.Light }),
-  mediumImpact: () => Haptics.impact({ style: ImpactStyle.Medium }),
+  lightImpact: () => impact('light'),
+  mediumImpact: () => impact('medium'),
 };
 
 /** Records the taps instead of giving them, for tests. */

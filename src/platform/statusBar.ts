@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './nativeShell';
 import type { BackgroundColorOptions, SetOverlaysWebViewOptions, StyleOptions } from '@capacitor/status-bar';
 
 /** Sets the system status bar once at start: transparent, with light icons over the dark page. */
@@ -31,7 +31,7 @@ export async function styleStatusBar(bar: StatusBarCalls, lightIcons: StyleOptio
 /** In a native shell, through Capacitor; on the web the page's meta tags already say the same. */
 export const deviceStatusBar: StatusBarStyler = {
   async makeTransparentWithLightIcons() {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!inNativeShell()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     // Style.Dark is the style for a dark background: light icons.
     await styleStatusBar(StatusBar, Style.Dark);

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { inNativeShell } from '../platform/nativeShell';
 
 /** The device's key-value preferences store, as the board state needs it. */
 export interface PreferencesStore {
@@ -93,22 +92,38 @@ const webStoreNow: StoreNow = {
 let configured: Promise<PreferencesStore> | undefined;
 
 /**
- * The Capacitor preferences store. The group 'NativeStorage' makes the web implementation use the
- * bare key in localStorage ("kanban_data_v2", no prefix). Its clear() and keys() would then reach
- * all of the origin's storage, so this interface does not offer them.
+ * On the web, Capacitor's preferences are localStorage under the bare key, as below: the same values,
+ * without loading Capacitor into the start script. A refused write rejects, as the plugin's does.
+ */
+const webPreferences: PreferencesStore = {
+  get: (key) => Promise.resolve().then(() => webStoreNow.get(key)),
+  set: (key, value) => Promise.resolve().then(() => webStoreNow.set(key, value)),
+  watchOutsideChanges: watchPage,
+  now: webStoreNow,
+};
+
+async function nativePreferences(): Promise<PreferencesStore> {
+  const { Preferences } = await import('@capacitor/preferences');
+  await Preferences.configure({ group: 'NativeStorage' });
+  return {
+    async get(key: string) {
+      return (await Preferences.get({ key })).value;
+    },
+    async set(key: string, value: string) {
+      await Preferences.set({ key, value });
+    },
+    watchOutsideChanges: watchPage,
+  };
+}
+
+/**
+ * The device's preferences store: Capacitor's in a native shell, localStorage on the web. The group
+ * 'NativeStorage' makes Capacitor's web implementation use the bare key too ("kanban_data_v2", no
+ * prefix), so both reach the same values. Its clear() and keys() would then reach all of the origin's
+ * storage, so this interface does not offer them.
  */
 export function openDevicePreferences(): Promise<PreferencesStore> {
-  configured ??= Preferences.configure({ group: 'NativeStorage' }).then(
-    () => ({
-      async get(key: string) {
-        return (await Preferences.get({ key })).value;
-      },
-      async set(key: string, value: string) {
-        await Preferences.set({ key, value });
-      },
-      watchOutsideChanges: watchPage,
-      ...(Capacitor.isNativePlatform() ? {} : { now: webStoreNow }),
-    }),
+  configured ??= (inNativeShell() ? nativePreferences() : Promise.resolve(webPreferences)).catch(
     (error: unknown) => {
       // Asked again later, the store may be there: a refusal is not kept.
       configured = undefined;

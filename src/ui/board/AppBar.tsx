@@ -1,21 +1,24 @@
-import { Archive, CirclePlus, type LucideIcon } from 'lucide-preact';
+import { Archive, CirclePlus, RefreshCw, type LucideIcon } from 'lucide-preact';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
-/** The flat app bar: the title at the start; "Backup" and "Add Column" at the end. Its look is the theme's. */
+/** The flat app bar: the title at the start; "Sync", "Backup" and "Add Column" at the end. Its look is the theme's. */
 // Memoised: the board's changes do not redraw it.
 export const AppBar = memo(function AppBar({
   onAddColumn,
   onBackup,
+  onSync,
 }: {
   onAddColumn: () => void;
   onBackup: () => void;
+  onSync: () => void;
 }) {
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
+      <AppBarButton label="Sync" Icon={RefreshCw} onPress={onSync} />
       <AppBarButton label="Backup" Icon={Archive} onPress={onBackup} />
       <AppBarButton label="Add Column" Icon={CirclePlus} onPress={onAddColumn} />
     </header>

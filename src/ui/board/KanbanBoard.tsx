@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { BoardView, CarriedCard, ReadonlyKanbanColumn } from '../../board/boardView';
+import type { SyncView } from '../../board/syncView';
 import { LateSheetHost } from '../late/LateSheetHost';
 import { CardReveals } from '../cardReveal';
 import { useBoardState } from '../useBoardState';
@@ -17,22 +18,31 @@ import { BoardDragAndDrop } from './dragAndDrop';
 import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
 import { ViewportGuess } from './viewport';
+import { usePairingLinks } from '../sync/pairingLinks';
 import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
+/** A board state and the sync between devices of its board. */
+export interface BoardAndSync {
+  readonly board: BoardView;
+  readonly sync: SyncView;
+}
+
 /** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
-export function KanbanBoard({ createState }: { createState: () => BoardView }) {
+export function KanbanBoard({ createState }: { createState: () => BoardAndSync }) {
+  const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
     steps: new StartSteps(),
     slices: new FrameSlices(),
     reveals: new CardReveals(),
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),
+    sync: made.sync,
   }));
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
-    const s = createState();
+    const s = made.board;
     void s._loadData();
     // Read while the page is still all but empty, so that reading it lays out next to nothing;
     // the stylesheets' sizes come after that read, and before anything that uses them is drawn.
@@ -43,10 +53,12 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
   // The one subscription of the screen: every notification redraws from the board state.
   const version = useBoardState(state);
   const loaded = useTaskLater(!state._isLoading);
+  usePairingLinks(state, made.sync, loaded);
   const [idBook] = useState(() => new DragIdBook());
   const [barActions] = useState(() => ({
     addColumn: () => state._addColumn(),
     backup: () => state._backup(),
+    sync: () => state._openSync(),
   }));
   const revisionOf = (column: ReadonlyKanbanColumn) => state._revisionOf(column);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the records change in place; the version says when
@@ -60,8 +72,8 @@ export function KanbanBoard({ createState }: { createState: () => BoardView }) {
         </div>
       ) : (
         <div class="board-screen">
-          <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} />
-          <SaveNotice state={state} />
+          <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} onSync={barActions.sync} />
+          <SaveNotice state={state} sync={made.sync} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
             <BoardRow state={state} dragIds={dragIds} />
           </BoardDragAndDrop>

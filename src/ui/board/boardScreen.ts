@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { SyncView } from '../../board/syncView';
 import type { CardReveals } from '../cardReveal';
 import type { StartSteps } from './afterFirstPaint';
 import type { FrameSlices } from './frameSlices';
@@ -18,6 +19,8 @@ export interface BoardScreen {
   /** Requests to show the row from its first column. */
   readonly rowStart: RowStart;
   readonly viewport: ViewportGuess;
+  /** Sync between devices for this screen's board. */
+  readonly sync: SyncView;
 }
 
 export const BoardScreenContext = createContext<BoardScreen | null>(null);

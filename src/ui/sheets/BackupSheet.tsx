@@ -4,7 +4,9 @@ import type { BoardView } from '../../board/boardView';
 import { MAX_COPY_BYTES, copyFileName } from '../../storage/boardCopy';
 import { parseBoardDocument, serializeBoard } from '../../core/boardDocument';
 import { _PrimaryButton, _SecondaryButton, HeadedSheet } from './BottomSheet';
-import { NOT_A_BOARD, TOO_LARGE, lastCopyText } from './backupTexts';
+import { NOT_A_BOARD, TOO_LARGE, backupNote, lastCopyText } from './backupTexts';
+import { useBoardScreen } from '../board/boardScreen';
+import { useSyncView } from '../sync/useSyncView';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 import './backupSheet.css';
 
@@ -37,6 +39,8 @@ export function BackupSheet(props: SheetProps) {
   const picker = useRef<HTMLInputElement | null>(null);
   const [lastCopy, setLastCopy] = useLastCopyDate(state);
   const [problem, setProblem] = useState<string | null>(null);
+  const { sync } = useBoardScreen();
+  useSyncView(sync);
 
   const save = () => {
     setProblem(null);
@@ -70,9 +74,7 @@ export function BackupSheet(props: SheetProps) {
 
   return (
     <HeadedSheet dialog={dialog} heading="Backup">
-      <p class="backup-note">
-        Your board is stored only on this device. Save a copy to keep it safe or to move it to another phone.
-      </p>
+      <p class="backup-note">{backupNote(sync.settings !== null)}</p>
       <p class="backup-last-copy">{lastCopy === undefined ? '' : lastCopyText(lastCopy)}</p>
       <div class="backup-actions">
         <_PrimaryButton action={save} label="Save a copy" />

@@ -8,9 +8,11 @@ import type { SheetProps } from './useModalDialog';
 /** "Replace your board?": the board read from a copy takes the board's place only after a yes. */
 export function RestoreConfirmation(props: SheetProps & { copy: KanbanColumn[] }) {
   const { state, copy } = props;
-  const rowStart = useBoardScreen().rowStart;
+  const { rowStart, sync } = useBoardScreen();
   // The sizes when the dialog opened: a redraw must not reword the question being answered.
-  const [message] = useState(() => replaceMessage(boardSize(state._columns), boardSize(copy)));
+  const [message] = useState(() =>
+    replaceMessage(boardSize(state._columns), boardSize(copy), sync.settings !== null),
+  );
   return (
     <Confirmation
       props={props}

@@ -10,6 +10,10 @@ import { useKeyShield } from './keyShield';
 import { MoveCardSheet } from './MoveCardSheet';
 import { RestoreConfirmation } from './RestoreConfirmation';
 import { SheetStack } from './sheetStack';
+import { useBoardScreen } from '../board/boardScreen';
+import { JoinQuestionHost } from '../sync/JoinQuestion';
+import { StopSyncConfirmation, SwitchSyncConfirmation } from '../sync/SyncConfirmations';
+import { SyncSheet } from '../sync/SyncSheet';
 import type { SheetProps } from './useModalDialog';
 
 function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
@@ -33,6 +37,12 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
       return <BackupSheet {...props} />;
     case 'restoreCopy':
       return <RestoreConfirmation {...props} copy={request.copy} />;
+    case 'sync':
+      return <SyncSheet {...props} pairing={request.pairing} />;
+    case 'switchSync':
+      return <SwitchSyncConfirmation {...props} pairing={request.pairing} />;
+    case 'stopSync':
+      return <StopSyncConfirmation {...props} />;
   }
 }
 
@@ -54,6 +64,7 @@ export function SheetHost({ state }: { state: BoardView }) {
   const [stack] = useState(() => new SheetStack());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = stack.shownWith(top);
+  const { sync } = useBoardScreen();
 
   useFocusReturn(top?.opening ?? null);
   useKeyShield();
@@ -80,6 +91,7 @@ export function SheetHost({ state }: { state: BoardView }) {
           onGone={onGone}
         />
       ))}
+      <JoinQuestionHost sync={sync} />
     </>
   );
 }

@@ -33,6 +33,12 @@ describe('the question before a restore', () => {
   ])('says both sizes in digits, singular only for one: %o by %o', (board, copy, text) => {
     expect(replaceMessage(board, copy)).toBe(text);
   });
+
+  it('says, while the board syncs, that the restore reaches every device', () => {
+    expect(replaceMessage({ columns: 1, cards: 2 }, { columns: 3, cards: 4 }, true)).toBe(
+      "Your board of 1 column and 2 cards will be replaced by the copy's 3 columns and 4 cards. It is replaced on every device that syncs with this one.",
+    );
+  });
 });
 
 describe('the line about the last copy', () => {

@@ -1,0 +1,71 @@
+import type { JoinQuestion, SyncStatus } from '../../board/syncView';
+import { changes } from './syncNotice';
+
+/** The Sync sheet's status line for `status`; a time as the reader's own locale writes hours and minutes. */
+export function syncStatusText(status: SyncStatus, locales?: string | string[]): string {
+  switch (status.kind) {
+    case 'synced': {
+      const time = new Date(status.at).toLocaleTimeString(locales, { hour: '2-digit', minute: '2-digit' });
+      return `Synced at ${time}`;
+    }
+    case 'waiting':
+      return status.unsent === 0
+        ? 'Waiting for the network'
+        : `Waiting for the network: ${changes(status.unsent)} not sent yet`;
+    case 'connecting':
+      return 'Connecting…';
+    case 'refused':
+      return 'Not synced: the server refused the access key';
+    case 'unreachable':
+      return 'Not synced: this server cannot be reached';
+    case 'too-large':
+      return 'Not synced: the board is too large for this server';
+    case 'not-a-board':
+      return 'Not synced: the server sent something that is not a board';
+  }
+}
+
+function cards(n: number): string {
+  return `${n} card${n === 1 ? '' : 's'}`;
+}
+
+/** The join question's message: both boards' sizes. */
+export function joinMessage({ deviceCards, serverCards }: JoinQuestion): string {
+  return `This device has ${cards(deviceCards)} and the board on the server has ${cards(serverCards)}.`;
+}
+
+/** The question before sync stops with changes not yet sent. */
+export function stopMessage(unsent: number): string {
+  const those = unsent === 1 ? 'It stays' : 'They stay';
+  const have = unsent === 1 ? 'has' : 'have';
+  return `${changes(unsent)} made on this device ${have} not reached the server yet. ${those} on this device, but your other devices will not get ${unsent === 1 ? 'it' : 'them'}.`;
+}
+
+/** The host a server address names ("sync.example.org", "127.0.0.1:1234"), or the text itself if it names none. */
+export function serverHost(server: string): string {
+  try {
+    return new URL(server).host || server;
+  } catch {
+    return server;
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why `text` cannot be a sync server's address, or null if it can: a wss:// address, or a ws://
+ * one to this device itself (a plain socket elsewhere would carry the key in the clear).
+ */
+export function serverAddressProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'Enter the address the server gave, starting with wss://';
+  }
+  if (url.protocol === 'wss:' && url.hostname) return null;
+  if (url.protocol === 'ws:' && LOOPBACK.has(url.hostname)) return null;
+  if (url.protocol === 'ws:')
+    return 'Use a secure address (wss://): ws:// works only for a server on this device';
+  return 'Enter the address the server gave, starting with wss://';
+}
