@@ -20,6 +20,7 @@ interface Row {
   readonly target: string;
   /** Null when no target is set at this slow-down. */
   readonly within: boolean | null;
+  readonly load: string;
 }
 
 const rows: Row[] = [];
@@ -29,8 +30,9 @@ export function msFigure(values: readonly number[]): string {
   return `${formatMs(median(values))} ${spread(values)}`;
 }
 
-export function addRow(row: Row): void {
-  rows.push(row);
+/** Each row keeps the machine's one-minute load average as its figure was taken. */
+export function addRow(row: Omit<Row, 'load'>): void {
+  rows.push({ ...row, load: loadavg()[0]!.toFixed(1) });
 }
 
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -44,6 +46,7 @@ export function printSummary(): void {
     floor: 'floor',
     target: 'target',
     within: null,
+    load: 'load',
   };
   const cells = (r: Row) => [
     r.figure,
@@ -52,6 +55,7 @@ export function printSummary(): void {
     r.floor,
     r.target,
     r === header ? 'within' : r.within === null ? '-' : r.within ? 'yes' : 'no',
+    r.load,
   ];
   const all = [header, ...rows].map(cells);
   const widths = all[0]!.map((_, k) => Math.max(...all.map((c) => c[k]!.length)));
