@@ -22,8 +22,10 @@ const cpu = Number(process.env['CPU'] ?? 4);
 const cards = Number(process.env['CARDS'] ?? 500);
 const path = process.env['PAGE'] ?? '/';
 const out = 'dist-profile';
-buildAppForProfile(root, out);
-const server = await startStaticServer(join(root, out), { '/floor.html': join(root, 'bench', 'floor.html') });
+// PROFILE_APP: an app built before (say, from another commit), profiled as it is.
+const app = process.env['PROFILE_APP'] ?? join(root, out);
+if (!process.env['PROFILE_APP']) buildAppForProfile(root, out);
+const server = await startStaticServer(app, { '/floor.html': join(root, 'bench', 'floor.html') });
 const browser = await chromium.launch({ executablePath: findChromium()! });
 const text = makeStoredBoard(10, cards);
 const { page, cdp, context } = await seededPage(browser, { base: server.url, path, cpu }, text);
