@@ -11,6 +11,7 @@ await buildForNode(
     screen: 'bench/screen.ts',
     sync: 'bench/sync.ts',
     syncApp: 'bench/syncApp.ts',
+    lighthouse: 'bench/lighthouse.ts',
   },
   outDir,
 );
@@ -33,6 +34,11 @@ if (process.env.SYNC_APP_BENCH_ONLY) {
   run([`${outDir}/syncApp.mjs`]);
   process.exit();
 }
+// SCREEN_BENCH_ONLY=lighthouse runs Lighthouse's audit alone; LIGHTHOUSE=0 leaves it out.
+if (process.env.SCREEN_BENCH_ONLY === 'lighthouse') {
+  run([`${outDir}/lighthouse.mjs`]);
+  process.exit();
+}
 if (!process.env.SCREEN_BENCH_ONLY) {
   run(['--expose-gc', `${outDir}/document.mjs`]);
   console.log('');
@@ -42,3 +48,7 @@ if (!process.env.SCREEN_BENCH_ONLY) {
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);
+if (!process.env.SCREEN_BENCH_ONLY && process.env.LIGHTHOUSE !== '0') {
+  console.log('');
+  run([`${outDir}/lighthouse.mjs`]);
+}

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { cardTitle, makeStoredBoard } from './boardText';
-import { median } from './figures';
 import { startStaticServer } from './staticServer';
 import { carryAcrossColumns, timeDrop, type CarryFigure, type DropFigure } from './screen/drag';
 import { attempt, type Target } from './screen/pages';
@@ -29,6 +28,7 @@ import {
   timeTapToSheet,
   type StartFigures,
 } from './screen/start';
+import { printSummary } from './screen/summary';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-screen-bench';
@@ -36,9 +36,10 @@ const RUNS = Number(process.env['SCREEN_BENCH_RUNS'] ?? 3);
 // A page load is quick, and noisier than a drag: it gets more runs.
 const LOAD_RUNS = 2 * RUNS - 1;
 // The whole benchmark stops by itself after this long, whatever hangs.
-const DEADLINE_MS = 15 * 60_000;
+const DEADLINE_MS = 30 * 60_000;
 /**
- * CPU slow-downs: this machine, and the phones the app is for (four to six times slower). While
+ * CPU slow-downs: this machine, and the phones the app is for (four to six times slower), for every
+ * figure. While
  * working on one figure, SCREEN_BENCH_ONLY=start|drop|carry and SCREEN_BENCH_CPUS=4 (a list) measure
  * only that part.
  */
@@ -46,8 +47,8 @@ const ONLY = process.env['SCREEN_BENCH_ONLY'];
 const CPUS = process.env['SCREEN_BENCH_CPUS']?.split(',').map(Number);
 const only = (part: string, cpus: number[]) =>
   ONLY !== undefined && ONLY !== part ? [] : cpus.filter((c) => !CPUS || CPUS.includes(c));
-const START_CPUS = only('start', [1, 4]);
-const DROP_CPUS = only('drop', [1, 4]);
+const START_CPUS = only('start', [1, 4, 6]);
+const DROP_CPUS = only('drop', [1, 4, 6]);
 const CARRY_CPUS = only('carry', [1, 4, 6]);
 
 const deadline = setTimeout(() => {
@@ -120,14 +121,14 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
       );
       const visible = (start.more[0] ?? []).map((r) => r.painted);
       if (cpu === START_CPUS[0] && start.app[0]) printScripts(scriptSizes(dir, start.app[0].scripts));
-      printStart(start, median(visible));
+      printStart(cpu, start, visible);
       const taps: [number[], number[]] = [[], []];
       for (let i = 0; i < RUNS; i++) {
         for (const [k, after] of [EARLY_TAP_MS, LATE_TAP_MS].entries()) {
           taps[k]!.push(await timeTapToSheet(browser, { base, path: APP, cpu }, large, first, after));
         }
       }
-      printTaps(taps[0], taps[1]);
+      printTaps(cpu, taps[0], taps[1]);
     }
     if (DROP_CPUS.includes(cpu)) {
       const drops: [string, Paired<DropFigure>][] = [];
@@ -137,13 +138,13 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
       ] as const) {
         drops.push([name, await paired(RUNS, base, cpu, (t) => timeDrop(browser, t, text))]);
       }
-      printDrops(drops);
+      printDrops(cpu, drops);
     }
     if (CARRY_CPUS.includes(cpu)) {
       const carries = await paired<CarryFigure>(RUNS, base, cpu, (t) =>
         carryAcrossColumns(browser, t, large),
       );
-      printCarry(carries, cpu >= 6 ? 33 : 20);
+      printCarry(cpu, carries);
     }
   }
 }
@@ -172,6 +173,7 @@ async function main(): Promise<void> {
   });
   try {
     await measureAll(browser, server.url, app);
+    printSummary();
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +20,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `dir` on a free port; `extra` maps request paths to files outside it. */
-export function startStaticServer(dir: string, extra: Record<string, string> = {}): Promise<StaticServer> {
+/** Text a static host sends compressed, when `gzip` is asked for. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.webmanifest', '.json']);
+
+/**
+ * Serves `dir` on a free port; `extra` maps request paths to files outside it. With `gzip`, text
+ * goes gzipped to a browser that accepts it, as a static host sends it (for Lighthouse's load).
+ */
+export function startStaticServer(
+  dir: string,
+  extra: Record<string, string> = {},
+  { gzip = false }: { gzip?: boolean } = {},
+): Promise<StaticServer> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     if (path === '/__blank') {
@@ -35,11 +46,14 @@ export function startStaticServer(dir: string, extra: Record<string, string> = {
     }
     try {
       const body = await readFile(file);
+      const zipped =
+        gzip && COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding']));
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
+        ...(zipped ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
       });
-      res.end(body);
+      res.end(zipped ? gzipSync(body) : body);
     } catch {
       res.writeHead(404).end();
     }

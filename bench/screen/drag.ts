@@ -46,8 +46,14 @@ async function openOnFirstCard(browser: Browser, target: Target, text: string, r
 }
 
 export interface DropFigure {
+  /** From the release to the moved card painted. */
   readonly ms: number;
   readonly shownInTarget: boolean;
+  /** From that paint to the board's write returned (the save runs after the paint); NaN without one. */
+  readonly savedAfter: number;
+  /** The time inside the save's reads, parses, serialising and write of the stored text. */
+  readonly saveWork: number;
+  readonly savedBeforePaint: boolean;
 }
 
 /** Holds the first card, carries it over the second column and releases the finger there. */
@@ -73,13 +79,14 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
     await finger.moveTo(over, 12);
     await sleep(DROP_REST_MS);
     await finger.up();
-    // Until the moved card is painted, or 3 s after the release when it never is.
+    // Until the moved card is painted and the board written, or 3 s after the release.
     await page
       .waitForFunction(
         () => {
           const drop = (window as unknown as ProbeWindow).__drop;
           return (
-            drop.painted !== null || (drop.released !== null && performance.now() - drop.released > 3000)
+            (drop.painted !== null && drop.written !== null) ||
+            (drop.released !== null && performance.now() - drop.released > 3000)
           );
         },
         null,
@@ -89,7 +96,13 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
     const drop = await page.evaluate(() => (window as unknown as ProbeWindow).__drop);
     if (drop.released === null) throw new Error('the page never saw the finger let go');
     if (drop.painted === null) throw new Error('the card did not move: no column took the drop');
-    return { ms: drop.painted - drop.released, shownInTarget: drop.shownInTarget };
+    return {
+      ms: drop.painted - drop.released,
+      shownInTarget: drop.shownInTarget,
+      savedAfter: drop.written === null ? NaN : drop.written - drop.painted,
+      saveWork: drop.saveWork,
+      savedBeforePaint: drop.writtenBeforePaint,
+    };
   } finally {
     await context.close();
   }

@@ -1,6 +1,26 @@
 // Page-side probes, installed with addInitScript before any script of the page runs. Each function
 // is sent to the page as its source text, so it may use nothing from this module but its types.
 
+/**
+ * Runs `fn` in the first task after the current frame is painted, when called from a frame
+ * callback. A user-blocking task goes before the page's own timers and messages, so the page's
+ * after-paint work (a save, the next building step) does not hold back the mark.
+ */
+type AfterPaint = (fn: () => void) => void;
+
+/** What a drop's probe records, in ms of the page's clock. */
+export interface DropProbe {
+  released: number | null;
+  painted: number | null;
+  shownInTarget: boolean;
+  /** When the first write of the board after the release returned. */
+  written: number | null;
+  /** The time spent reading, parsing, serialising and writing the stored text until that write. */
+  saveWork: number;
+  /** The write came before the moved card was painted. */
+  writtenBeforePaint: boolean;
+}
+
 /** What the probes leave on the page's window for the benchmark to read. */
 export interface ProbeWindow {
   __firstColumnPainted?: number;
@@ -11,7 +31,7 @@ export interface ProbeWindow {
   /** Resolves with the time from the next tap's release to the frame that first shows a dialog. */
   __sheetShown: Promise<number>;
   __longTasks: { start: number; duration: number }[];
-  __drop: { released: number | null; painted: number | null; shownInTarget: boolean };
+  __drop: DropProbe;
   __frames: number[];
   __recording: boolean;
   __sectionIndexAt(x: number, y: number): { index: number; title: string } | null;
@@ -25,6 +45,15 @@ export interface ProbeWindow {
  * navigation; and keeps the duration of every main-thread task over 50 ms from the start on.
  */
 export function watchStart(title: string): void {
+  // Each probe is sent on its own, so each has its own copy.
+  const afterPaint: AfterPaint = (fn) => {
+    const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } })
+      .scheduler;
+    if (scheduler) return void scheduler.postTask(fn, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  };
   const w = window as unknown as ProbeWindow;
   w.__longTasks = [];
   let painted: (t: number) => void;
@@ -37,17 +66,15 @@ export function watchStart(title: string): void {
   const check = () => {
     const first = document.querySelector('section');
     if (first && first.textContent?.includes(title)) {
-      // The frame is painted right after this callback; the message runs once it is.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      // The frame is painted right after this callback; the task runs once it is.
+      afterPaint(() => {
         w.__firstColumnPainted = performance.now();
         w.__scriptsBeforePaint = performance
           .getEntriesByType('resource')
           .map((e) => e.name)
           .filter((name) => new URL(name).pathname.endsWith('.js'));
         painted(w.__firstColumnPainted);
-      };
-      channel.port2.postMessage(0);
+      });
       return;
     }
     requestAnimationFrame(check);
@@ -57,6 +84,15 @@ export function watchStart(title: string): void {
 
 /** Page-side helpers for the drag figures. */
 export function installDragProbes(): void {
+  // Each probe is sent on its own, so each has its own copy.
+  const afterPaint: AfterPaint = (fn) => {
+    const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } })
+      .scheduler;
+    if (scheduler) return void scheduler.postTask(fn, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  };
   const w = window as unknown as ProbeWindow;
   const sections = () => [...document.querySelectorAll('section')];
   // The column under a point, by its title (the element that names the section).
@@ -74,9 +110,41 @@ export function installDragProbes(): void {
   // column that took it has redrawn.
   w.__watchDrop = (title) => {
     const source = sections().find((s) => s.textContent?.includes(title));
-    const result: ProbeWindow['__drop'] = { released: null, painted: null, shownInTarget: false };
+    const result: DropProbe = {
+      released: null,
+      painted: null,
+      shownInTarget: false,
+      written: null,
+      saveWork: 0,
+      writtenBeforePaint: false,
+    };
     w.__drop = result;
     if (!source) return false;
+    // The save's own cost: the time inside the calls that read, parse, serialise and write the
+    // stored text, from the release to the first write of the board (the floor makes the same calls).
+    const timed = <T extends object, K extends keyof T>(owner: T, name: K, isWrite = false) => {
+      const original = owner[name] as unknown as (...args: unknown[]) => unknown;
+      owner[name] = function (this: unknown, ...args: unknown[]) {
+        const counting = result.released !== null && result.written === null;
+        const began = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          if (counting) {
+            const now = performance.now();
+            result.saveWork += now - began;
+            if (isWrite && args[0] === 'kanban_data_v2') {
+              result.written = now;
+              result.writtenBeforePaint = result.painted === null;
+            }
+          }
+        }
+      } as unknown as T[K];
+    };
+    timed(JSON, 'parse');
+    timed(JSON, 'stringify');
+    timed(Storage.prototype, 'getItem');
+    timed(Storage.prototype, 'setItem', true);
     let targetChanged = false;
     const observer = new MutationObserver((records) => {
       for (const r of records) {
@@ -96,12 +164,10 @@ export function installDragProbes(): void {
         const elsewhere = sections().some((s) => s !== source && s.textContent?.includes(title));
         if (!stillThere && (targetChanged || elsewhere)) {
           result.shownInTarget = elsewhere;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          afterPaint(() => {
             result.painted = performance.now();
             observer.disconnect();
-          };
-          channel.port2.postMessage(0);
+          });
           return;
         }
         if (performance.now() - released < 3000) requestAnimationFrame(check);
@@ -139,15 +205,22 @@ export function installDragProbes(): void {
 
 /** From the finger's release on the next tap to the frame that first shows an open dialog. */
 export function watchSheetShown(): void {
+  // Each probe is sent on its own, so each has its own copy.
+  const afterPaint: AfterPaint = (fn) => {
+    const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } })
+      .scheduler;
+    if (scheduler) return void scheduler.postTask(fn, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  };
   const w = window as unknown as ProbeWindow;
   w.__sheetShown = new Promise((resolve) => {
     const onTap = (e: Event) => {
       const tapped = e.timeStamp;
       const check = () => {
         if (!document.querySelector('dialog[open]')) return void requestAnimationFrame(check);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapped);
-        channel.port2.postMessage(0);
+        afterPaint(() => resolve(performance.now() - tapped));
       };
       requestAnimationFrame(check);
     };

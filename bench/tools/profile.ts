@@ -22,24 +22,32 @@ const cpu = Number(process.env['CPU'] ?? 4);
 const cards = Number(process.env['CARDS'] ?? 500);
 const path = process.env['PAGE'] ?? '/';
 const out = 'dist-profile';
-buildAppForProfile(root, out);
-const server = await startStaticServer(join(root, out), { '/floor.html': join(root, 'bench', 'floor.html') });
+// PROFILE_APP: an app built before (say, from another commit), profiled as it is.
+const app = process.env['PROFILE_APP'] ?? join(root, out);
+if (!process.env['PROFILE_APP']) buildAppForProfile(root, out);
+const server = await startStaticServer(app, { '/floor.html': join(root, 'bench', 'floor.html') });
 const browser = await chromium.launch({ executablePath: findChromium()! });
 const text = makeStoredBoard(10, cards);
 const { page, cdp, context } = await seededPage(browser, { base: server.url, path, cpu }, text);
 await page.addInitScript(installDragProbes);
 await page.addInitScript(watchStart, cardTitle(0, 0));
 await cdp.send('Profiler.enable');
+// SAMPLE=0 takes the trace alone: the sampling profiler slows a throttled page down several times.
+const sampling = process.env['SAMPLE'] !== '0';
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
+  // INVALIDATIONS=1: what made each paint and style recalculation necessary (heavier).
+  ...(process.env['INVALIDATIONS'] === '1'
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
 ];
 if (what === 'start') {
   await browser.startTracing(page, { categories });
-  await cdp.send('Profiler.start');
+  if (sampling) await cdp.send('Profiler.start');
 }
 await page.goto(`${server.url}${path}`);
 const card = page.getByRole('button', { name: new RegExp(`^${cardTitle(0, 0)}`) }).first();
@@ -65,7 +73,7 @@ if (what === 'drop') {
   await finger.moveTo({ x: second.x + 100, y: second.y + 200 }, 12);
   await sleep(300);
   await browser.startTracing(page, { categories });
-  await cdp.send('Profiler.start');
+  if (sampling) await cdp.send('Profiler.start');
   await finger.up();
   await sleep(1500);
   console.log(
@@ -79,13 +87,16 @@ if (what === 'drop') {
   await finger.down(start);
   await sleep(HOLD_MS);
   await browser.startTracing(page, { categories });
-  await cdp.send('Profiler.start');
-  const vw = page.viewportSize()!.width;
-  await finger.moveTo({ x: vw - 6, y: start.y }, 20);
-  for (let i = 0; i < 150; i++) await finger.moveTo({ x: vw - 6 - (i % 2), y: start.y }, 1);
+  if (sampling) await cdp.send('Profiler.start');
+  // CARRY_X: where the finger stays (by default at the right edge, where the board scrolls).
+  const x = Number(process.env['CARRY_X'] ?? page.viewportSize()!.width - 6);
+  await finger.moveTo({ x, y: start.y }, 20);
+  for (let i = 0; i < 150; i++) await finger.moveTo({ x: x - (i % 2), y: start.y }, 1);
   await finger.up();
 }
-const { profile } = await cdp.send('Profiler.stop');
+const { profile } = sampling
+  ? await cdp.send('Profiler.stop')
+  : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0, endTime: 0 } };
 const trace = await browser.stopTracing();
 writeFileSync(`/tmp/prof-${what}.cpuprofile`, JSON.stringify(profile));
 writeFileSync(`/tmp/prof-${what}.trace.json`, trace);

@@ -5,6 +5,7 @@ import { useBoardScreen } from './boardScreen';
 import { _buildDraggableCard } from './CardView';
 import { useDragList, useListShifted } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
+import { useCardSlices } from './frameSlices';
 import {
   CARD_GAP,
   CARD_OVERSCAN_PX,
@@ -119,8 +120,6 @@ export const CardList = memo(function CardList({
   });
   const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
-  const band =
-    step < 2 ? { first: shown.first, last: Math.min(shown.last, shown.first + START_CARDS - 1) } : shown;
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -134,6 +133,11 @@ export const CardList = memo(function CardList({
   const focusedId = useFocusedItem(listRef, 'dragId');
   const focused = focusedId === null ? undefined : layout.indexOf.get(focusedId);
   const near = focused === undefined ? [] : [focused - 1, focused, focused + 1];
+  // A list that the focus is in, or that shows a moved card, builds whole: a card built in a later
+  // slice before the focused one would move it in the page, and it would lose the focus.
+  const sliced = useCardSlices(shown.last - shown.first + 1, revealed >= 0 || focused !== undefined);
+  const limit = step < 2 ? START_CARDS : sliced;
+  const band = { first: shown.first, last: Math.min(shown.last, shown.first + limit - 1) };
   const built = empty
     ? []
     : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed, ...near]);

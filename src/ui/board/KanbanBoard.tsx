@@ -12,6 +12,7 @@ import { BoardScreenContext, type BoardScreen } from './boardScreen';
 import { DragCopy } from './CardView';
 import { DragIdBook } from './dragIds';
 import { FontWarmUp } from './FontWarmUp';
+import { FrameSlices } from './frameSlices';
 import { setLayoutProperties } from './layoutProperties';
 import { BoardDragAndDrop } from './dragAndDrop';
 import { RowStart } from './rowStart';
@@ -33,6 +34,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
     steps: new StartSteps(),
+    slices: new FrameSlices(),
     reveals: new CardReveals(),
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),

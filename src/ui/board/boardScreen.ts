@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { SyncView } from '../../board/syncView';
 import type { CardReveals } from '../cardReveal';
 import type { StartSteps } from './afterFirstPaint';
+import type { FrameSlices } from './frameSlices';
 import type { RowStart } from './rowStart';
 import type { ViewportGuess } from './viewport';
 
@@ -11,6 +12,8 @@ import type { ViewportGuess } from './viewport';
 export interface BoardScreen {
   /** The start's building steps. */
   readonly steps: StartSteps;
+  /** The slices in which lists that come into the row later build their cards. */
+  readonly slices: FrameSlices;
   /** A card moved without a drag, to bring into view, and what the live region says. */
   readonly reveals: CardReveals;
   /** Requests to show the row from its first column. */
