@@ -37,6 +37,8 @@ async function addCardAsThePageGoes(touch: TouchDriver, columnTitle: string, tit
   await touch.tap(open.getByRole('button', { name: 'Add Card', exact: true }));
   await gone;
   if (going === 'reload') await page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  // A page that stays closes the sheet as usual: the next tap must not land on it while it fades.
+  else if (going !== 'close') await expect(open).toBeHidden();
 }
 
 /** A stored text as [column title, ...card titles] rows. */
