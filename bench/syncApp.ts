@@ -8,12 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startDeviceLine, type DeviceLine } from '../e2e/support/syncProxy';
-import {
-  buildSyncServer,
-  removeDataFolders,
-  startSyncServer,
-  type SyncServer,
-} from '../e2e/support/syncServer';
+import { buildSyncServer } from '../server/testing/buildServer';
+import { removeDataFolders, startSyncServer, type SyncServer } from '../e2e/support/syncServer';
 import { cardTitle, makeStoredBoard } from './boardText';
 import { formatMs, median, spread } from './figures';
 import { startStaticServer } from './staticServer';

@@ -4,7 +4,8 @@
 import { devices, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { BOARD_KEY } from './store';
 import { startDeviceLine, type DeviceLine } from './syncProxy';
-import { buildSyncServer, removeDataFolders, startSyncServer, type SyncServer } from './syncServer';
+import { buildSyncServer } from '../../server/testing/buildServer';
+import { removeDataFolders, startSyncServer, type SyncServer } from './syncServer';
 
 export const SYNC_KEY = 'kanban_data_v2.sync';
 export const BEFORE_SYNC_KEY = 'kanban_data_v2.beforeSync';

@@ -1,33 +1,14 @@
 // The real sync server for browser tests: built once per worker from server/ with the project's
 // compiler, started as a child process on 127.0.0.1 and a free port with a data folder of its own,
 // and ended (SIGKILL if it must) by the fixture that started it. Every wait here is bounded.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const START_MS = 20_000;
 const madeFolders: string[] = [];
 const EXIT_MS = 10_000;
-
-/** Builds the server into a folder inside the project (its node_modules must be found); returns its entry. */
-export function buildSyncServer(): { entry: string; remove: () => void } {
-  const root = join(process.cwd(), 'node_modules', '.cache');
-  mkdirSync(root, { recursive: true });
-  const out = mkdtempSync(join(root, 'sync-server-e2e-'));
-  const remove = () => rmSync(out, { recursive: true, force: true });
-  try {
-    execFileSync(
-      process.execPath,
-      ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.build.json', '--outDir', out],
-      { stdio: 'inherit' },
-    );
-  } catch (error) {
-    remove();
-    throw error;
-  }
-  return { entry: join(out, 'sync', 'main.js'), remove };
-}
 
 export interface SyncServer {
   /** Where the server itself listens (devices reach it through their proxies). */

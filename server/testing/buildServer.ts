@@ -11,11 +11,15 @@ declare module 'vitest' {
   }
 }
 
-export default function setup(project: TestProject): () => void {
+/**
+ * Builds the server into a folder inside the project (so that the built files find its
+ * node_modules) with the project's own compiler; gives its entry point and a way to remove it.
+ */
+export function buildSyncServer(): { entry: string; remove: () => void } {
   const root = join(process.cwd(), 'node_modules', '.cache');
   mkdirSync(root, { recursive: true });
-  // Inside the project, so that the built files find its node_modules.
-  const out = mkdtempSync(join(root, 'sync-server-test-'));
+  const out = mkdtempSync(join(root, 'sync-server-build-'));
+  const remove = () => rmSync(out, { recursive: true, force: true });
   try {
     execFileSync(
       process.execPath,
@@ -23,9 +27,14 @@ export default function setup(project: TestProject): () => void {
       { stdio: 'inherit' },
     );
   } catch (error) {
-    rmSync(out, { recursive: true, force: true });
+    remove();
     throw error;
   }
-  project.provide('syncServerEntry', join(out, 'sync', 'main.js'));
-  return () => rmSync(out, { recursive: true, force: true });
+  return { entry: join(out, 'sync', 'main.js'), remove };
+}
+
+export default function setup(project: TestProject): () => void {
+  const { entry, remove } = buildSyncServer();
+  project.provide('syncServerEntry', entry);
+  return remove;
 }
