@@ -123,8 +123,13 @@ export const CardList = memo(function CardList({
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
+  // Only when the offsets changed: a card built since was drawn at its offset, and reading every
+  // card's place on each slice of a list built during a carry costs more than building the slice.
+  const placed = useRef<Float64Array | null>(null);
   useLayoutEffect(() => {
-    if (contentRef.current) placeCards(contentRef.current, layout.indexOf, offsets);
+    if (!contentRef.current || placed.current === offsets) return;
+    placeCards(contentRef.current, layout.indexOf, offsets);
+    placed.current = offsets;
   });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
