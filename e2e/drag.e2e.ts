@@ -312,9 +312,10 @@ test.describe('a board of 5,000 cards', () => {
     const covered = boxes.slice(1).filter((b, i) => b.top < boxes[i]!.bottom);
     expect(covered).toEqual([]);
     await touch.drop();
+    // It lands where its place was shown, below the 2,000 px scrolled by: cards stand at most 93 px apart.
     await expect
       .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)
-      .toBeGreaterThan(40);
+      .toBeGreaterThan(2000 / 93);
   });
 
   test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
