@@ -17,6 +17,7 @@ import { openMoveSheet } from '../e2e/support/moveSheet';
 import { TouchDriver } from '../e2e/support/touch';
 import { inPage } from './screen/pages';
 import { watchStart, type ProbeWindow } from './screen/probes';
+import { watchSocketMessages, type SyncProbeWindow } from './syncProbes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
@@ -41,6 +42,7 @@ async function openDevice(
 ) {
   const line = await startDeviceLine(() => server.port);
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript(watchSocketMessages);
   const page = await context.newPage();
   await page.goto(`${app}/__blank`);
   const settings = {
@@ -65,18 +67,41 @@ async function openDevice(
 
 const watched = new WeakSet<Page>();
 
-/** Navigates (or reloads) and gives the time from navigation to `title` painted in the first column, and the blocking time. */
-async function start(page: Page, app: string, title: string): Promise<{ painted: number; blocking: number }> {
+/**
+ * Navigates (or reloads) and gives the time from navigation to `title` painted in the first column,
+ * and the blocking time until 2 s after it. With `engine`, also what the sync engine's load blocks
+ * after the paint: every task from the paint until `settle` ms after the first message from the server.
+ */
+async function start(
+  page: Page,
+  app: string,
+  title: string,
+  engine = false,
+  settle = 1000,
+): Promise<{ painted: number; blocking: number; after: { blocking: number; longest: number } }> {
   if (!watched.has(page)) await page.addInitScript(watchStart, title);
   watched.add(page);
   await page.goto(`${app}/`, { waitUntil: 'domcontentloaded' });
-  return page.evaluate(async () => {
-    const w = window as unknown as ProbeWindow;
-    await w.__afterFirstColumn(2000);
-    const painted = w.__firstColumnPainted!;
-    const counted = w.__longTasks.filter((t) => t.start < painted + 2000);
-    return { painted, blocking: counted.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0) };
-  });
+  return page.evaluate(
+    async ([engine, settle]) => {
+      const w = window as unknown as ProbeWindow & SyncProbeWindow;
+      await w.__afterFirstColumn(2000);
+      const painted = w.__firstColumnPainted!;
+      const blockingOf = (tasks: { duration: number }[]) =>
+        tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+      const blocking = blockingOf(w.__longTasks.filter((t) => t.start < painted + 2000));
+      if (!engine) return { painted, blocking, after: { blocking: 0, longest: 0 } };
+      while (w.__socketMessages.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, settle));
+      const later = w.__longTasks.filter((t) => t.start + t.duration > painted);
+      return {
+        painted,
+        blocking,
+        after: { blocking: blockingOf(later), longest: Math.max(0, ...later.map((t) => t.duration)) },
+      };
+    },
+    [engine, settle] as const,
+  );
 }
 
 const synced = (page: Page) =>
@@ -98,24 +123,15 @@ async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof 
   // The first column is the one on screen; the moved card shows below the top there.
   const shown = inPage(
     cdp,
-    (title) =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          const titles = [...(document.querySelector('section')?.querySelectorAll('.card-title') ?? [])].map(
-            (t) => t.textContent,
-          );
-          if (titles.indexOf(title) >= 1) resolve(Date.now());
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
+    (title) => (window as unknown as SyncProbeWindow).__watchMoved(title),
     moved,
     60_000,
   );
   const at = Date.now();
   await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
-  const time = (await shown) - at;
-  return { time, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
+  const { shownAt, arrivalToPaint } = await shown;
+  const time = shownAt - at;
+  return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
 
 async function measure(browser: Browser, app: string, entry: string, cpu: number): Promise<void> {
@@ -142,13 +158,19 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
         `from the server`,
     );
     await synced(last!.device.page);
-    const moves: { time: number; bytes: number }[] = [];
+    const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) moves.push(await moveOne(filler.device, last!.device, last!.cdp));
     console.log(
       `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
         `${spread(moves.map((m) => m.time))}; ${median(moves.map((m) => m.bytes))} bytes both ways`,
     );
-    const withSync: number[][] = [[], []];
+    const arrivals = moves.map((m) => m.arrivalToPaint);
+    console.log(
+      `  from its arrival on the other device to the frame that shows it: ${formatMs(median(arrivals))} ` +
+        `${spread(arrivals, 1)} (target: within one frame, 16.7 ms)`,
+    );
+    const withSync: Awaited<ReturnType<typeof start>>[] = [];
+    const without: Awaited<ReturnType<typeof start>>[] = [];
     const plain = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const plainPage = await plain.newPage();
     await plainPage.goto(`${app}/__blank`);
@@ -156,18 +178,23 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const set = await start(last!.device.page, app, first);
-      const off = await start(plainPage, app, first);
-      withSync[0]!.push(set.painted, set.blocking);
-      withSync[1]!.push(off.painted, off.blocking);
+      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu));
+      without.push(await start(plainPage, app, first));
     }
     await plain.close();
-    const painted = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 0);
-    const blocking = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 1);
+    const of = (runs: typeof withSync, figure: (r: (typeof withSync)[number]) => number) => {
+      const values = runs.map(figure);
+      return `${formatMs(median(values))} ${spread(values)}`;
+    };
     console.log(
-      `  start with sync set up: painted ${formatMs(median(painted(0)))} ${spread(painted(0))}, blocking ` +
-        `${formatMs(median(blocking(0)))}; with sync off: painted ${formatMs(median(painted(1)))} ` +
-        `${spread(painted(1))}, blocking ${formatMs(median(blocking(1)))}`,
+      `  start with sync set up: painted ${of(withSync, (r) => r.painted)}, blocking ` +
+        `${of(withSync, (r) => r.blocking)}; with sync off: painted ${of(without, (r) => r.painted)}, ` +
+        `blocking ${of(without, (r) => r.blocking)}`,
+    );
+    console.log(
+      `  the sync engine's load after the paint, until ${cpu}s after the server's first message: ` +
+        `blocking ${of(withSync, (r) => r.after.blocking)}, longest task ${of(withSync, (r) => r.after.longest)} ` +
+        `(target: no task over 50 ms)`,
     );
   } finally {
     for (const device of opened) {

@@ -21,6 +21,8 @@ import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
 import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
 import { boardOfDocument, cardCount } from './syncRead';
+import { noteTouched, nothingTouched, patchedBoard } from './syncPatch';
+import type { RecordsChanged } from './recordsChanged';
 
 /** The origin of the document's changes made on this device, and of those read back from its copy. */
 export const LOCAL = Symbol('this device');
@@ -40,6 +42,8 @@ export interface Turn {
   readonly keptAside: boolean;
   /** The document is not a board this app can read: nothing was changed on the device. */
   readonly unreadable: boolean;
+  /** Where the board stored is the board of a change the page showed before: that change, and the text. */
+  readonly shown?: { readonly change: RecordsChanged; readonly text: string };
 }
 
 /** The way a first meeting goes, once asked where needed. */
@@ -67,6 +71,13 @@ export class SyncBridge {
   private heardAtRead = -1;
   private kept: Promise<unknown> = Promise.resolve();
   private updatesKept = 0;
+  /** The document's board where it is known without reading the whole document; null otherwise. */
+  private docBoard: Board | null = null;
+  /** The last change from the server the page showed at once, while its board is the document's. */
+  private shown: RecordsChanged | null = null;
+  private touched = nothingTouched();
+  /** Shows a change from the server on this page at once; false where the page cannot. */
+  showChange: ((change: RecordsChanged) => boolean) | null = null;
 
   constructor(
     private readonly copy: SyncDocumentCopy,
@@ -81,12 +92,49 @@ export class SyncBridge {
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
     this.updatesKept = updates.length;
+    if (current) this.docBoard = this.baseBoard;
+    this.watchRecords();
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
       this.heardSinceRead = true;
       this.heard++;
       this.keep(() => this.copy.remote(update));
     });
+  }
+
+  /** Notes the records each change from the server touches, and reads them once it is applied. */
+  private watchRecords(): void {
+    const remote = (t: Y.Transaction) => t.origin !== LOCAL && t.origin !== LOADED;
+    this.doc.getMap(CARDS).observeDeep((events, t) => remote(t) && noteTouched(events, this.touched.cards));
+    this.doc
+      .getMap(COLUMNS)
+      .observeDeep((events, t) => remote(t) && noteTouched(events, this.touched.columns));
+    this.doc.getMap(META).observe((_, t) => remote(t) && (this.touched.other = true));
+    // After the observers of the same transaction.
+    this.doc.on('afterTransaction', (t: Y.Transaction) => {
+      if (remote(t)) this.heardRecords();
+    });
+  }
+
+  /**
+   * A change from the server is in the document: its records are read into the document's board,
+   * and shown on the page at once where the page shows the board it changes.
+   */
+  private heardRecords(): void {
+    const touched = this.touched;
+    this.touched = nothingTouched();
+    if (touched.cards.size === 0 && touched.columns.size === 0 && !touched.other) return;
+    const before = this.docBoard;
+    const after = before && !this.unfit ? patchedBoard(this.doc, before, touched) : null;
+    this.docBoard = after?.board ?? null;
+    // The page shows the stored board (the base, which the document held) or the last change shown.
+    const over = this.shown ?? (before !== null && before === this.baseBoard ? this.base : null);
+    if (!after || over === null || !this.showChange) {
+      this.shown = null;
+      return;
+    }
+    const change = { over, board: after.board, lists: after.lists, columns: touched.columns };
+    this.shown = this.showChange(change) ? change : null;
   }
 
   /** Whether this device has met the board before (it has a base). */
@@ -134,6 +182,7 @@ export class SyncBridge {
     if (!shared) return false;
     const before = Y.encodeStateVector(this.doc);
     Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
+    this.docBoard = null;
     const update = Y.encodeStateAsUpdate(this.doc, before);
     const base = kept.base;
     this.setBase(base);
@@ -173,11 +222,12 @@ export class SyncBridge {
   /** A turn of the bridge: this device's changes into the document, the document's board stored. */
   async turn(store: PreferencesStore, turn: BoardTurn, guard: boolean): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
-    const read = storedBoard(text);
+    // The stored text is the base: nothing changed on the device, and it need not be parsed.
+    const read = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
     let sent = 0;
     // With nothing heard from the server, the document holds the base and this device's change.
     let known: Board | null = this.baseBoard;
-    if (read !== undefined && this.base !== null) {
+    if (read !== undefined && this.base !== null && read !== this.baseBoard) {
       const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
       sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
       if (sent > 0) known = next;
@@ -196,6 +246,8 @@ export class SyncBridge {
     const written = change();
     const count = written.size;
     if (count === 0) return 0;
+    this.docBoard = null;
+    this.shown = null;
     // The server checks every change it gets; only a record written here can fail the same checks.
     if (!recordsFit(this.doc, written)) this.unfit = true;
     if (this.doc.getMap(META).get('format') === undefined) {
@@ -226,10 +278,14 @@ export class SyncBridge {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
-    const board = heard ? boardOfDocument(this.doc) : known;
+    const board = heard ? (this.docBoard ?? boardOfDocument(this.doc)) : known;
     if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
+    // Changes heard from here on are read into this board.
+    if (this.docBoard !== board) this.shown = null;
+    this.docBoard = board;
+    const shown = this.shown;
     const out = boardText(board);
     // Every change from the server is kept on the device before the board is stored from it.
     await this.kept;
@@ -250,7 +306,12 @@ export class SyncBridge {
       const current = this.heardAtRead === this.heard;
       void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
     }
-    return { stored: out !== text, keptAside, unreadable: false };
+    // The page showed this board: from now on it shows the stored text (once it takes it as stored).
+    if (shown !== null && this.shown === shown) this.shown = null;
+    const stored = out !== text;
+    if (stored && shown !== null)
+      return { stored, keptAside, unreadable: false, shown: { change: shown, text: out } };
+    return { stored, keptAside, unreadable: false };
   }
 
   /** Forgets the copy on the device: the next start begins again from the server's document. */

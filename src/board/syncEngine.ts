@@ -187,6 +187,10 @@ export class SyncEngine implements SyncView {
       key,
       documentName,
       later: (run) => setTimeout(run, 0),
+      afterPaint: (run) =>
+        typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
+          ? setTimeout(run, 0)
+          : requestAnimationFrame(() => setTimeout(run, 0)),
       events: {
         sent: (records) => this.sent(records),
         inStep: () => this.exchanged(),

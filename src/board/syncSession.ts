@@ -40,6 +40,8 @@ export interface SessionOptions {
   readonly events: SessionEvents;
   /** Calls `run` in a later task (after the save that wrote a change, never on its tap). */
   readonly later: (run: () => void) => void;
+  /** Calls `run` once the frame after this task is painted (a change from the server is shown first); `later` where absent. */
+  readonly afterPaint?: (run: () => void) => void;
 }
 
 export class SyncSession {
@@ -60,6 +62,8 @@ export class SyncSession {
     const { host, store, events } = this.options;
     await this.bridge.load();
     if (this.stopped) return;
+    // A change from the server is shown at once where the page can, and stored after the paint.
+    this.bridge.showChange = host.changedElsewhere ? (change) => host.changedElsewhere!(change) : null;
     this.unwatch.push(host.onWrote(() => this.schedule()));
     const outside = store.watchOutsideChanges?.(BOARD_KEY, (event) => {
       if (event === 'stored') this.schedule();
@@ -67,7 +71,7 @@ export class SyncSession {
     if (outside) this.unwatch.push(outside);
     // A change from the server: stored by the next turn.
     this.bridge.doc.on('update', (_: Uint8Array, origin: unknown) => {
-      if (origin !== LOCAL) this.schedule();
+      if (origin !== LOCAL) this.schedule(this.options.afterPaint);
     });
     // Changes made while the app was closed go into the document before anything is sent.
     if (this.bridge.joined) this.schedule();
@@ -95,10 +99,10 @@ export class SyncSession {
     void this.step(way);
   }
 
-  private schedule(): void {
+  private schedule(when = this.options.later): void {
     if (this.stopped || this.scheduled) return;
     this.scheduled = true;
-    this.options.later(() => {
+    when(() => {
       this.scheduled = false;
       void this.step();
     });
@@ -159,7 +163,8 @@ export class SyncSession {
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
     if (turn.keptAside) events.keptAside();
-    if (turn.stored) host.storedBoardChanged();
+    if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);
+    else if (turn.stored) host.storedBoardChanged();
     if (this.connection?.inStep) events.inStep();
   }
 
