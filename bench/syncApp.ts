@@ -3,6 +3,7 @@
 // board, one card moved on one device until the other shows it, and the start with sync set up
 // beside the start without it. It prints figures; nothing here passes or fails on a time.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -22,9 +23,13 @@ import { watchSocketMessages, type SyncProbeWindow } from './syncProbes';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
-const CPUS = [1, 4];
+const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4').split(',').map(Number);
+/** SYNC_APP_TRACE=<file>: a trace of the receiving page over the last move, to see where its time goes. */
+const TRACE = process.env['SYNC_APP_TRACE'];
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 
 interface Device {
   readonly context: BrowserContext;
@@ -78,11 +83,20 @@ async function start(
   title: string,
   engine = false,
   settle = 1000,
+  trace?: string,
 ): Promise<{ painted: number; blocking: number; after: { blocking: number; longest: number } }> {
   if (!watched.has(page)) await page.addInitScript(watchStart, title);
   watched.add(page);
+  const browser = page.context().browser()!;
+  const cdp = trace ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(`${app}/`, { waitUntil: 'domcontentloaded' });
-  return page.evaluate(
+  const figures = await page.evaluate(
     async ([engine, settle]) => {
       const w = window as unknown as ProbeWindow & SyncProbeWindow;
       await w.__afterFirstColumn(2000);
@@ -102,6 +116,12 @@ async function start(
     },
     [engine, settle] as const,
   );
+  if (cdp && trace) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(trace, await browser.stopTracing());
+  }
+  return figures;
 }
 
 const synced = (page: Page) =>
@@ -110,7 +130,12 @@ const synced = (page: Page) =>
   });
 
 /** Moves the first column's top card down two places on `from`, through its Move Card sheet; the time until `to` shows it there. */
-async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof openDevice>>['cdp']) {
+async function moveOne(
+  from: Device,
+  to: Device,
+  cdp: Awaited<ReturnType<typeof openDevice>>['cdp'],
+  trace?: string,
+) {
   const board = JSON.parse((await from.page.evaluate(() => localStorage.getItem('kanban_data_v2')))!) as {
     title: string;
     cards: { title: string }[];
@@ -127,9 +152,21 @@ async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof 
     moved,
     60_000,
   );
+  const browser = to.context.browser()!;
+  if (trace) {
+    await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const at = Date.now();
   await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
   const { shownAt, arrivalToPaint } = await shown;
+  if (trace) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(trace, await browser.stopTracing());
+  }
   const time = shownAt - at;
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
@@ -159,7 +196,10 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     );
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
-    for (let i = 0; i < RUNS; i++) moves.push(await moveOne(filler.device, last!.device, last!.cdp));
+    for (let i = 0; i < RUNS; i++) {
+      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
+      moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
+    }
     console.log(
       `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
         `${spread(moves.map((m) => m.time))}; ${median(moves.map((m) => m.bytes))} bytes both ways`,
@@ -178,7 +218,8 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu));
+      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x.json`) : undefined;
+      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
       without.push(await start(plainPage, app, first));
     }
     await plain.close();
@@ -213,7 +254,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  // With a trace, the names of the page's functions are kept.
+  const minify = TRACE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
     cwd: root,
     stdio: 'inherit',
   });
