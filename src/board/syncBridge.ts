@@ -22,6 +22,7 @@ import { applyBoardChanges } from './syncDiff';
 import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
 import { boardOfDocument, cardCount } from './syncRead';
 import { noteTouched, nothingTouched, patchedBoard } from './syncPatch';
+import { LARGE_UPDATE_BYTES, nextPart, type PartsMark } from './syncParts';
 import type { RecordsChanged } from './recordsChanged';
 
 /** The origin of the document's changes made on this device, and of those read back from its copy. */
@@ -79,15 +80,28 @@ export class SyncBridge {
   /** Shows a change from the server on this page at once; false where the page cannot. */
   showChange: ((change: RecordsChanged) => boolean) | null = null;
 
+  /** The copy holds a large update, or many: it is better kept as the document's state in parts. */
+  private untidy = false;
+  private tidying = false;
+
   constructor(
     private readonly copy: SyncDocumentCopy,
     private readonly newId: IdGenerator,
+    /** Resolves in a later task: the copy is read, and kept anew, a part per task. */
+    private readonly nextTask: (() => Promise<void>) | null = null,
   ) {}
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
     const { updates, base, current } = await this.copy.load();
-    Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
+    if (this.nextTask) {
+      for (const update of updates) {
+        await this.nextTask();
+        Y.applyUpdate(this.doc, update, LOADED);
+      }
+      await this.nextTask();
+    } else Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
+    this.untidy = updates.length > COMPACT_AFTER || updates.some((u) => u.length > LARGE_UPDATE_BYTES);
     this.setBase(base);
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
@@ -151,7 +165,38 @@ export class SyncBridge {
     const next = this.kept.then(write);
     this.updatesKept++;
     this.kept = next.catch(() => {});
+    if (this.updatesKept > COMPACT_AFTER) this.untidy = true;
     return next;
+  }
+
+  /** Whether the copy is worth keeping anew as the document's state in parts (see `tidy`). */
+  get isUntidy(): boolean {
+    return this.untidy && !this.tidying;
+  }
+
+  /**
+   * Keeps the copy anew as the document's state in parts, a part built per task. A change kept
+   * meanwhile would be dropped by the parts begun before it: the parts are then given up, and the
+   * copy stays as it was until the next try.
+   */
+  async tidy(): Promise<void> {
+    if (!this.isUntidy) return;
+    this.tidying = true;
+    try {
+      const keptBefore = this.kept;
+      const mark: PartsMark = new Map();
+      const parts: Uint8Array[] = [];
+      for (let part = nextPart(this.doc, mark); part !== null; part = nextPart(this.doc, mark)) {
+        parts.push(part);
+        await this.nextTask?.();
+        if (this.kept !== keptBefore) return;
+      }
+      this.updatesKept = parts.length;
+      this.untidy = false;
+      await this.keep(() => this.copy.compact(parts));
+    } finally {
+      this.tidying = false;
+    }
   }
 
   /** How the first meeting goes, from the boards on both sides. */
@@ -233,10 +278,6 @@ export class SyncBridge {
       if (sent > 0) known = next;
     }
     const out = await this.storeBoard(store, turn, text, guard, known);
-    if (this.updatesKept > COMPACT_AFTER) {
-      this.updatesKept = 1;
-      await this.keep(() => this.copy.compact(Y.encodeStateAsUpdate(this.doc)));
-    }
     return { ...out, sent };
   }
 

@@ -27,6 +27,15 @@ export interface SyncEngineOptions {
   readonly channel?: BroadcastChannel | null;
 }
 
+/** Resolves in a task of its own, after what the page has to do first (taps, frames, messages). */
+function idleSlice(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask(run: () => void, o: object): unknown } })
+    .scheduler;
+  return new Promise((resolve) =>
+    scheduler ? void scheduler.postTask(resolve, { priority: 'background' }) : setTimeout(resolve, 0),
+  );
+}
+
 export class SyncEngine implements SyncView {
   private readonly listeners = new Set<() => void>();
   private stored: StoredSync | null = null;
@@ -187,6 +196,7 @@ export class SyncEngine implements SyncView {
       key,
       documentName,
       later: (run) => setTimeout(run, 0),
+      nextTask: idleSlice,
       afterPaint: (run) =>
         typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
           ? setTimeout(run, 0)

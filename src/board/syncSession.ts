@@ -40,6 +40,8 @@ export interface SessionOptions {
   readonly events: SessionEvents;
   /** Calls `run` in a later task (after the save that wrote a change, never on its tap). */
   readonly later: (run: () => void) => void;
+  /** Resolves in a later task: the device's copy is read and kept anew a part per task (at once when absent). */
+  readonly nextTask?: () => Promise<void>;
   /** Calls `run` once the frame after this task is painted (a change from the server is shown first); `later` where absent. */
   readonly afterPaint?: (run: () => void) => void;
 }
@@ -55,7 +57,7 @@ export class SyncSession {
   private readonly unwatch: (() => void)[] = [];
 
   constructor(private readonly options: SessionOptions) {
-    this.bridge = new SyncBridge(options.copy, options.newId);
+    this.bridge = new SyncBridge(options.copy, options.newId, options.nextTask ?? null);
   }
 
   async start(): Promise<void> {
@@ -163,6 +165,8 @@ export class SyncSession {
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
     if (turn.keptAside) events.keptAside();
+    // The copy kept anew in parts once the turn is over, outside the board's lock.
+    if (this.bridge.isUntidy) this.options.later(() => void this.bridge.tidy().catch(() => {}));
     if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);
     else if (turn.stored) host.storedBoardChanged();
     if (this.connection?.inStep) events.inStep();

@@ -17,8 +17,8 @@ export interface SyncDocumentCopy {
   remote(update: Uint8Array): Promise<void>;
   /** The board stored: the base (`current` when nothing was heard since it was read). */
   setBase(base: string, current: boolean): Promise<void>;
-  /** Replaces every update kept by one (the document's whole state). */
-  compact(state: Uint8Array): Promise<void>;
+  /** Replaces every update kept by the document's whole state, in parts applied in this order. */
+  compact(parts: readonly Uint8Array[]): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
@@ -108,10 +108,10 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
         state.put(base, BASE);
         state.put(current, CURRENT);
       }),
-    compact: (whole) =>
+    compact: (parts) =>
       write((updates) => {
         updates.clear();
-        updates.add(whole);
+        for (const part of parts) updates.add(part);
       }),
     async drop() {
       (await opened?.catch(() => undefined))?.close();
@@ -145,8 +145,8 @@ export class MemoryDocument implements SyncDocumentCopy {
     this.stored = { ...this.stored, base, current };
     return Promise.resolve();
   }
-  compact(whole: Uint8Array) {
-    this.stored = { ...this.stored, updates: [whole] };
+  compact(parts: readonly Uint8Array[]) {
+    this.stored = { ...this.stored, updates: [...parts] };
     return Promise.resolve();
   }
   drop() {

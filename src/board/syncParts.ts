@@ -1,0 +1,49 @@
+// The document's state kept as several updates of a bounded size rather than one, so that a start
+// applies it a part per task, none of them long: each part holds the next run of one device's
+// records (by clock), the last one what was deleted. Applied in order, they give the same document
+// as its whole state; applied in any order, Yjs waits for what a part needs before it takes it.
+import * as encoding from 'lib0/encoding';
+import * as Y from 'yjs';
+
+/** Records (structs) in one part: a part applies in a few milliseconds on a slow phone. */
+export const PART_STRUCTS = 1000;
+/** Above this an update is worth splitting. */
+export const LARGE_UPDATE_BYTES = 64 * 1024;
+
+/** Where the parts written so far end: the next clock of each device. */
+export type PartsMark = Map<number, number>;
+
+/**
+ * The next part of `doc`'s state after `mark` (which it moves on), at most `most` structs of one
+ * device; the delete set once every record is written; null once that is written too.
+ */
+export function nextPart(doc: Y.Doc, mark: PartsMark, most = PART_STRUCTS): Uint8Array | null {
+  if (mark.get(-1) === 1) return null;
+  // The device with the most records first: the others' records mostly build on its own.
+  const clients = [...doc.store.clients.entries()].sort((a, b) => b[1].length - a[1].length);
+  for (const [client, structs] of clients) {
+    const last = structs.at(-1)!;
+    const end = last.id.clock + last.length;
+    const from = mark.get(client) ?? 0;
+    if (from >= end) continue;
+    let at = Y.findIndexSS(structs, from);
+    const encoder = new Y.UpdateEncoderV1();
+    const count = Math.min(most, structs.length - at);
+    encoding.writeVarUint(encoder.restEncoder, 1);
+    encoding.writeVarUint(encoder.restEncoder, count);
+    encoder.writeClient(client);
+    encoding.writeVarUint(encoder.restEncoder, from);
+    for (let i = 0; i < count; i++, at++) {
+      const struct = structs[at]!;
+      struct.write(encoder, i === 0 ? from - struct.id.clock : 0);
+    }
+    const next = structs[at - 1]!;
+    mark.set(client, next.id.clock + next.length);
+    // No deletions here: the last part holds them all.
+    encoding.writeVarUint(encoder.restEncoder, 0);
+    return encoder.toUint8Array();
+  }
+  mark.set(-1, 1);
+  // Every record is written: what is left is the delete set.
+  return Y.encodeStateAsUpdate(doc, Y.encodeStateVector(doc));
+}
