@@ -218,8 +218,9 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x.json`) : undefined;
+      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
       withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
+      if (process.env['SYNC_APP_DEBUG']) console.log(JSON.stringify(withSync.at(-1)));
       without.push(await start(plainPage, app, first));
     }
     await plain.close();

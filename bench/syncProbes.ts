@@ -36,8 +36,9 @@ export function watchSocketMessages(): void {
         const arrived = w.__socketMessages.filter((t) => t <= now).at(-1) ?? NaN;
         // The frame is painted right after this callback; a user-blocking task runs once it is.
         const painted = () => resolve({ shownAt: Date.now(), arrivalToPaint: performance.now() - arrived });
-        const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } })
-          .scheduler;
+        const scheduler = (
+          window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } }
+        ).scheduler;
         if (scheduler) return void scheduler.postTask(painted, { priority: 'user-blocking' });
         const channel = new MessageChannel();
         channel.port1.onmessage = painted;

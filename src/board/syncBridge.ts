@@ -113,6 +113,8 @@ export class SyncBridge {
       this.heardSinceRead = true;
       this.heard++;
       this.keep(() => this.copy.remote(update));
+      // The server's whole board, on a first meeting or after long apart: kept in parts later.
+      if (update.length > LARGE_UPDATE_BYTES) this.untidy = true;
     });
   }
 
@@ -327,12 +329,12 @@ export class SyncBridge {
     if (this.docBoard !== board) this.shown = null;
     this.docBoard = board;
     const shown = this.shown;
-    const out = boardText(board);
+    const out = board === this.baseBoard && this.base !== null ? this.base : await this.textOf(board);
     // Every change from the server is kept on the device before the board is stored from it.
     await this.kept;
     let keptAside = false;
     if (out !== text) {
-      const before = storedBoard(text);
+      const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
       if (guard && before && removesMostCards(before, board)) {
         await store.set(BEFORE_SYNC_KEY, text!);
         keptAside = true;
@@ -353,6 +355,18 @@ export class SyncBridge {
     if (stored && shown !== null)
       return { stored, keptAside, unreadable: false, shown: { change: shown, text: out } };
     return { stored, keptAside, unreadable: false };
+  }
+
+  /** The stored text of `board`, written a column per task where the bridge has tasks to spare. */
+  private async textOf(board: Board): Promise<string> {
+    if (!this.nextTask) return boardText(board);
+    const columns: string[] = [];
+    for (const column of board) {
+      columns.push(JSON.stringify(column));
+      await this.nextTask();
+    }
+    // The same text as JSON.stringify(board): its columns' texts, joined as an array's.
+    return `[${columns.join(',')}]`;
   }
 
   /** Forgets the copy on the device: the next start begins again from the server's document. */

@@ -3,13 +3,19 @@ import * as Y from 'yjs';
 import { CARDS, writeBoard } from '../../server/board/boardDocument';
 import type { KanbanColumnJson } from '../core/records';
 import { makeBoard } from '../testing/makeBoard';
+import { MemoryDocument } from '../storage/syncDocuments';
+import { SyncBridge } from './syncBridge';
 import { nextPart, type PartsMark } from './syncParts';
 import { boardOfDocument } from './syncRead';
 
 /** A board written on one device, then cards moved, edited and deleted on a second. */
-function editedBoard(): Y.Doc {
+function editedBoard(count = 40, notes: string | null = null): Y.Doc {
   const first = new Y.Doc();
-  const cards = Array.from({ length: 40 }, (_, i) => `card ${i}`);
+  const cards = Array.from({ length: count }, (_, i) => ({
+    id: `card ${i}`,
+    title: `card ${i}`,
+    description: notes,
+  }));
   writeBoard(
     first,
     JSON.parse(
@@ -65,5 +71,42 @@ describe('the document kept in parts', () => {
     const copy = new Y.Doc();
     for (const part of parts) Y.applyUpdate(copy, part);
     expect(boardOfDocument(copy)).toEqual(boardOfDocument(doc));
+  });
+});
+
+describe('the device’s copy kept anew in parts', () => {
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('a large update kept is replaced by parts that a restart reads back to the same board', async () => {
+    const doc = editedBoard(1500, 'n'.repeat(1000));
+    const copy = new MemoryDocument();
+    await copy.remote(Y.encodeStateAsUpdate(doc));
+    const bridge = new SyncBridge(copy, () => 'id', nextTask);
+    await bridge.load();
+    expect(bridge.isUntidy).toBe(true);
+    await bridge.tidy();
+    expect(copy.stored.updates.length).toBeGreaterThan(1);
+    expect(bridge.isUntidy).toBe(false);
+    const again = new SyncBridge(copy, () => 'id', nextTask);
+    await again.load();
+    expect(boardOfDocument(again.doc)).toEqual(boardOfDocument(doc));
+  });
+
+  it('a change kept while the parts are built: the parts are given up and the change stays kept', async () => {
+    const doc = editedBoard(1500, 'n'.repeat(1000));
+    const copy = new MemoryDocument();
+    await copy.remote(Y.encodeStateAsUpdate(doc));
+    const bridge = new SyncBridge(copy, () => 'id', nextTask);
+    await bridge.load();
+    const tidied = bridge.tidy();
+    const before = Y.encodeStateVector(bridge.doc);
+    doc.getMap<Y.Map<unknown>>(CARDS).get('card 2')!.set('title', 'two');
+    Y.applyUpdate(bridge.doc, Y.encodeStateAsUpdate(doc, before), 'server');
+    await tidied;
+    await bridge.whenKept();
+    expect(bridge.isUntidy).toBe(true);
+    const again = new SyncBridge(copy, () => 'id');
+    await again.load();
+    expect(boardOfDocument(again.doc)).toEqual(boardOfDocument(doc));
   });
 });
