@@ -220,7 +220,24 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     for (let i = 0; i < RUNS; i++) {
       const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
       withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
-      if (process.env['SYNC_APP_DEBUG']) console.log(JSON.stringify(withSync.at(-1)));
+      if (process.env['SYNC_APP_DEBUG']) {
+        const kept = await last!.device.page.evaluate(async () => {
+          const names = (await indexedDB.databases())
+            .map((d) => d.name!)
+            .filter((n) => n.startsWith('norvane-sync-'));
+          const db = await new Promise<IDBDatabase>((resolve) => {
+            const req = indexedDB.open(names[0]!);
+            req.onsuccess = () => resolve(req.result);
+          });
+          const all = await new Promise<Uint8Array[]>((resolve) => {
+            const req = db.transaction('updates').objectStore('updates').getAll();
+            req.onsuccess = () => resolve(req.result as Uint8Array[]);
+          });
+          db.close();
+          return all.map((u) => u.length);
+        });
+        console.log(JSON.stringify(withSync.at(-1)), 'kept', kept.length, Math.max(...kept));
+      }
       without.push(await start(plainPage, app, first));
     }
     await plain.close();

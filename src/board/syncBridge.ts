@@ -93,7 +93,7 @@ export class SyncBridge {
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
-    const { updates, base, current } = await this.copy.load();
+    const { updates, base, current, parts } = await this.copy.load();
     if (this.nextTask) {
       for (const update of updates) {
         await this.nextTask();
@@ -101,7 +101,8 @@ export class SyncBridge {
       }
       await this.nextTask();
     } else Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
-    this.untidy = updates.length > COMPACT_AFTER || updates.some((u) => u.length > LARGE_UPDATE_BYTES);
+    this.untidy =
+      updates.length > COMPACT_AFTER || updates.slice(parts).some((u) => u.length > LARGE_UPDATE_BYTES);
     this.setBase(base);
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;

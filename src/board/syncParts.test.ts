@@ -78,7 +78,7 @@ describe('the device’s copy kept anew in parts', () => {
   const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   it('a large update kept is replaced by parts that a restart reads back to the same board', async () => {
-    const doc = editedBoard(1500, 'n'.repeat(1000));
+    const doc = editedBoard(500, 'n'.repeat(200));
     const copy = new MemoryDocument();
     await copy.remote(Y.encodeStateAsUpdate(doc));
     const bridge = new SyncBridge(copy, () => 'id', nextTask);
@@ -90,10 +90,12 @@ describe('the device’s copy kept anew in parts', () => {
     const again = new SyncBridge(copy, () => 'id', nextTask);
     await again.load();
     expect(boardOfDocument(again.doc)).toEqual(boardOfDocument(doc));
+    // Read back in parts, the copy is not kept anew again.
+    expect(again.isUntidy).toBe(false);
   });
 
   it('a change kept while the parts are built: the parts are given up and the change stays kept', async () => {
-    const doc = editedBoard(1500, 'n'.repeat(1000));
+    const doc = editedBoard(500, 'n'.repeat(200));
     const copy = new MemoryDocument();
     await copy.remote(Y.encodeStateAsUpdate(doc));
     const bridge = new SyncBridge(copy, () => 'id', nextTask);

@@ -7,8 +7,8 @@ import * as Y from 'yjs';
 
 /** Records (structs) in one part: a part applies in a few milliseconds on a slow phone. */
 export const PART_STRUCTS = 1000;
-/** Above this an update is worth splitting (a part of 1,000 records is a few hundred KB). */
-export const LARGE_UPDATE_BYTES = 1024 * 1024;
+/** Above this an update (not itself a part) is worth splitting: a board of 5,000 cards is about 850 KB. */
+export const LARGE_UPDATE_BYTES = 64 * 1024;
 
 /** Where the parts written so far end: the next clock of each device. */
 export type PartsMark = Map<number, number>;
