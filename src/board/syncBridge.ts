@@ -9,7 +9,7 @@
 // is read out of the document again) or a base behind the store (the change is put in again, which
 // writes nothing: the document holds it), never a base ahead of the store.
 import * as Y from 'yjs';
-import { BOARD_FORMAT, CARDS, COLUMNS, META, checkCard, checkColumn } from '../../server/board/boardDocument';
+import { BOARD_FORMAT, META } from '../../server/board/boardDocument';
 import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { fingerprint } from '../core/fingerprint';
 import type { IdGenerator } from '../core/ids';
@@ -20,10 +20,18 @@ import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
 import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
-import { boardOfDocument, cardCount } from './syncRead';
-import { noteTouched, nothingTouched, patchedBoard } from './syncPatch';
-import { LARGE_UPDATE_BYTES, nextPart, type PartsMark } from './syncParts';
+import { boardOfDocument } from './syncRead';
+import { LARGE_UPDATE_BYTES, inParts } from './syncParts';
+import { HeardBoard } from './syncHeard';
 import type { RecordsChanged } from './recordsChanged';
+import {
+  boardTextInSlices,
+  joinWay,
+  recordsFit,
+  removesMostCards,
+  type JoinWay,
+  type Turn,
+} from './syncChecks';
 
 /** The origin of the document's changes made on this device, and of those read back from its copy. */
 export const LOCAL = Symbol('this device');
@@ -33,22 +41,7 @@ const COMPACT_AFTER = 500;
 
 type Board = KanbanColumnJson[];
 
-/** What one turn did. */
-export interface Turn {
-  /** Records this device changed that went into the document. */
-  readonly sent: number;
-  /** The stored board was replaced (this page merges it in). */
-  readonly stored: boolean;
-  /** The board was kept under BEFORE_SYNC_KEY first: the server's change removed most of its cards. */
-  readonly keptAside: boolean;
-  /** The document is not a board this app can read: nothing was changed on the device. */
-  readonly unreadable: boolean;
-  /** Where the board stored is the board of a change the page showed before: that change, and the text. */
-  readonly shown?: { readonly change: RecordsChanged; readonly text: string };
-}
-
-/** The way a first meeting goes, once asked where needed. */
-export type JoinWay = 'server' | 'device' | 'both' | { ask: { deviceCards: number; serverCards: number } };
+export type { JoinWay, Turn } from './syncChecks';
 
 const boardText = (board: Board) => JSON.stringify(board);
 const storedBoard = (text: string | null): Board | undefined =>
@@ -72,13 +65,12 @@ export class SyncBridge {
   private heardAtRead = -1;
   private kept: Promise<unknown> = Promise.resolve();
   private updatesKept = 0;
-  /** The document's board where it is known without reading the whole document; null otherwise. */
-  private docBoard: Board | null = null;
-  /** The last change from the server the page showed at once, while its board is the document's. */
-  private shown: RecordsChanged | null = null;
-  private touched = nothingTouched();
-  /** Shows a change from the server on this page at once; false where the page cannot. */
-  showChange: ((change: RecordsChanged) => boolean) | null = null;
+  /** The document's board as changes from the server come, and the page shown them at once. */
+  private readonly heardBoard = new HeardBoard(
+    this.doc,
+    (t) => t.origin !== LOCAL && t.origin !== LOADED,
+    () => (this.unfit ? null : { base: this.base, baseBoard: this.baseBoard }),
+  );
 
   /** The copy holds a large update, or many: it is better kept as the document's state in parts. */
   private untidy = false;
@@ -107,8 +99,7 @@ export class SyncBridge {
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
     this.updatesKept = updates.length;
-    if (current) this.docBoard = this.baseBoard;
-    this.watchRecords();
+    if (current) this.heardBoard.board = this.baseBoard;
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
       this.heardSinceRead = true;
@@ -119,39 +110,9 @@ export class SyncBridge {
     });
   }
 
-  /** Notes the records each change from the server touches, and reads them once it is applied. */
-  private watchRecords(): void {
-    const remote = (t: Y.Transaction) => t.origin !== LOCAL && t.origin !== LOADED;
-    this.doc.getMap(CARDS).observeDeep((events, t) => remote(t) && noteTouched(events, this.touched.cards));
-    this.doc
-      .getMap(COLUMNS)
-      .observeDeep((events, t) => remote(t) && noteTouched(events, this.touched.columns));
-    this.doc.getMap(META).observe((_, t) => remote(t) && (this.touched.other = true));
-    // After the observers of the same transaction.
-    this.doc.on('afterTransaction', (t: Y.Transaction) => {
-      if (remote(t)) this.heardRecords();
-    });
-  }
-
-  /**
-   * A change from the server is in the document: its records are read into the document's board,
-   * and shown on the page at once where the page shows the board it changes.
-   */
-  private heardRecords(): void {
-    const touched = this.touched;
-    this.touched = nothingTouched();
-    if (touched.cards.size === 0 && touched.columns.size === 0 && !touched.other) return;
-    const before = this.docBoard;
-    const after = before && !this.unfit ? patchedBoard(this.doc, before, touched) : null;
-    this.docBoard = after?.board ?? null;
-    // The page shows the stored board (the base, which the document held) or the last change shown.
-    const over = this.shown ?? (before !== null && before === this.baseBoard ? this.base : null);
-    if (!after || over === null || !this.showChange) {
-      this.shown = null;
-      return;
-    }
-    const change = { over, board: after.board, lists: after.lists, columns: touched.columns };
-    this.shown = this.showChange(change) ? change : null;
+  /** Shows a change from the server on this page at once; false where the page cannot. */
+  set showChange(show: ((change: RecordsChanged) => boolean) | null) {
+    this.heardBoard.showChange = show;
   }
 
   /** Whether this device has met the board before (it has a base). */
@@ -187,13 +148,8 @@ export class SyncBridge {
     this.tidying = true;
     try {
       const keptBefore = this.kept;
-      const mark: PartsMark = new Map();
-      const parts: Uint8Array[] = [];
-      for (let part = nextPart(this.doc, mark); part !== null; part = nextPart(this.doc, mark)) {
-        parts.push(part);
-        await this.nextTask?.();
-        if (this.kept !== keptBefore) return;
-      }
+      const parts = await inParts(this.doc, this.nextTask, () => this.kept === keptBefore);
+      if (parts === null) return;
       this.updatesKept = parts.length;
       this.untidy = false;
       await this.keep(() => this.copy.compact(parts));
@@ -204,15 +160,7 @@ export class SyncBridge {
 
   /** How the first meeting goes, from the boards on both sides. */
   wayToJoin(text: string | null): JoinWay | 'unreadable' {
-    const server = boardOfDocument(this.doc);
-    if (server === 'unknown') return 'unreadable';
-    const device = storedBoard(text);
-    if (server === 'empty' || server.length === 0) return 'device';
-    if (device === undefined || isUntouchedDefault(device)) return 'server';
-    const deviceCards = cardCount(device);
-    const serverCards = cardCount(server);
-    if (deviceCards > 0 && serverCards > 0) return { ask: { deviceCards, serverCards } };
-    return 'both';
+    return joinWay(boardOfDocument(this.doc), storedBoard(text));
   }
 
   /**
@@ -230,7 +178,7 @@ export class SyncBridge {
     if (!shared) return false;
     const before = Y.encodeStateVector(this.doc);
     Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
-    this.docBoard = null;
+    this.heardBoard.forget();
     const update = Y.encodeStateAsUpdate(this.doc, before);
     const base = kept.base;
     this.setBase(base);
@@ -290,8 +238,7 @@ export class SyncBridge {
     const written = change();
     const count = written.size;
     if (count === 0) return 0;
-    this.docBoard = null;
-    this.shown = null;
+    this.heardBoard.forget();
     // The server checks every change it gets; only a record written here can fail the same checks.
     if (!recordsFit(this.doc, written)) this.unfit = true;
     if (this.doc.getMap(META).get('format') === undefined) {
@@ -322,15 +269,16 @@ export class SyncBridge {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
-    const board = heard ? (this.docBoard ?? boardOfDocument(this.doc)) : known;
+    const board = heard ? (this.heardBoard.board ?? boardOfDocument(this.doc)) : known;
     if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
     // Changes heard from here on are read into this board.
-    if (this.docBoard !== board) this.shown = null;
-    this.docBoard = board;
-    const shown = this.shown;
-    const out = board === this.baseBoard && this.base !== null ? this.base : await this.textOf(board);
+    const shown = this.heardBoard.readAs(board);
+    const out =
+      board === this.baseBoard && this.base !== null
+        ? this.base
+        : await boardTextInSlices(board, this.nextTask);
     // Every change from the server is kept on the device before the board is stored from it.
     await this.kept;
     let keptAside = false;
@@ -351,23 +299,11 @@ export class SyncBridge {
       void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
     }
     // The page showed this board: from now on it shows the stored text (once it takes it as stored).
-    if (shown !== null && this.shown === shown) this.shown = null;
+    this.heardBoard.stored(shown);
     const stored = out !== text;
     if (stored && shown !== null)
       return { stored, keptAside, unreadable: false, shown: { change: shown, text: out } };
     return { stored, keptAside, unreadable: false };
-  }
-
-  /** The stored text of `board`, written a column per task where the bridge has tasks to spare. */
-  private async textOf(board: Board): Promise<string> {
-    if (!this.nextTask) return boardText(board);
-    const columns: string[] = [];
-    for (const column of board) {
-      columns.push(JSON.stringify(column));
-      await this.nextTask();
-    }
-    // The same text as JSON.stringify(board): its columns' texts, joined as an array's.
-    return `[${columns.join(',')}]`;
   }
 
   /** Forgets the copy on the device: the next start begins again from the server's document. */
@@ -376,23 +312,4 @@ export class SyncBridge {
     await this.kept;
     await this.copy.drop();
   }
-}
-
-/** Whether the records of `ids` that the document holds pass the checks the server makes of them. */
-function recordsFit(doc: Y.Doc, ids: ReadonlySet<string>): boolean {
-  const columns = doc.getMap(COLUMNS);
-  const cards = doc.getMap(CARDS);
-  for (const id of ids) {
-    if (columns.has(id) && 'problem' in checkColumn(id, columns.get(id))) return false;
-    if (cards.has(id) && 'problem' in checkCard(id, cards.get(id))) return false;
-  }
-  return true;
-}
-
-/** Whether more than half of the cards of `before` are missing from `after`. */
-function removesMostCards(before: Board, after: Board): boolean {
-  const left = new Set(after.flatMap((c) => c.cards.map((k) => k.id)));
-  const cards = before.flatMap((c) => c.cards.map((k) => k.id));
-  const gone = cards.filter((id) => !left.has(id)).length;
-  return cards.length > 0 && gone * 2 > cards.length;
 }

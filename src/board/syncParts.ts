@@ -47,3 +47,22 @@ export function nextPart(doc: Y.Doc, mark: PartsMark, most = PART_STRUCTS): Uint
   // Every record is written: what is left is the delete set.
   return Y.encodeStateAsUpdate(doc, Y.encodeStateVector(doc));
 }
+
+/**
+ * The whole state of `doc` in parts, a part built per task; null, given up, as soon as `unchanged`
+ * says something was kept meanwhile (parts begun before a change may lack it).
+ */
+export async function inParts(
+  doc: Y.Doc,
+  nextTask: (() => Promise<void>) | null,
+  unchanged: () => boolean,
+): Promise<Uint8Array[] | null> {
+  const mark: PartsMark = new Map();
+  const parts: Uint8Array[] = [];
+  for (let part = nextPart(doc, mark); part !== null; part = nextPart(doc, mark)) {
+    parts.push(part);
+    await nextTask?.();
+    if (!unchanged()) return null;
+  }
+  return parts;
+}
