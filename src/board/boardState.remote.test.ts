@@ -4,6 +4,12 @@ import type { KanbanColumnJson } from '../core/records';
 import { loadedBoard, settle, titles } from '../testing/boardFixture';
 import { makeBoard, type ColumnSeed } from '../testing/makeBoard';
 import type { RecordsChanged } from './recordsChanged';
+import { putChanged } from './remoteRecords';
+import type { Harness } from '../testing/boardFixture';
+
+/** The page that syncs hands `change` to the board, as it does with a change from the server. */
+const shownAtOnce = (h: Harness, change: RecordsChanged) =>
+  h.state._syncHost.changedElsewhere!(change, (columns) => putChanged(columns, change));
 
 const STORED = makeBoard([
   ['To Do', 'a', 'b', 'c'],
@@ -46,7 +52,7 @@ describe('a change from another device shown at once', () => {
       ],
       ['To Do', 'Done'],
     );
-    expect(h.state._syncHost.changedElsewhere!(change)).toBe(true);
+    expect(shownAtOnce(h, change)).toBe(true);
     expect(titles(h.state)).toEqual([
       ['To Do', 'a', 'c'],
       ['Done', 'B!', 'd'],
@@ -71,9 +77,9 @@ describe('a change from another device shown at once', () => {
   it('takes a second change over the first before either is stored, and none over another', async () => {
     const h = await loadedBoard(STORED);
     const first = bMoved(STORED);
-    expect(h.state._syncHost.changedElsewhere!(first)).toBe(true);
+    expect(shownAtOnce(h, first)).toBe(true);
     const stale = changed(STORED, [['To Do', 'a']], ['To Do']);
-    expect(h.state._syncHost.changedElsewhere!(stale)).toBe(false);
+    expect(shownAtOnce(h, stale)).toBe(false);
     const second = changed(
       first,
       [
@@ -82,7 +88,7 @@ describe('a change from another device shown at once', () => {
       ],
       ['Done'],
     );
-    expect(h.state._syncHost.changedElsewhere!(second)).toBe(true);
+    expect(shownAtOnce(h, second)).toBe(true);
     expect(titles(h.state)).toEqual([
       ['To Do', 'a', 'c'],
       ['Done', 'b'],
@@ -94,7 +100,7 @@ describe('a change from another device shown at once', () => {
     const h = await loadedBoard(STORED, { beforeWrite: () => new Promise((resolve) => (release = resolve)) });
     h.state._appendCard(h.state._columns[1]!, 'mine');
     await settle();
-    expect(h.state._syncHost.changedElsewhere!(bMoved(STORED))).toBe(false);
+    expect(shownAtOnce(h, bMoved(STORED))).toBe(false);
     expect(titles(h.state)).toEqual([
       ['To Do', 'a', 'b', 'c'],
       ['Done', 'd', 'mine'],
@@ -121,7 +127,7 @@ describe('a change from another device shown at once', () => {
   it('a change made here while the change shown is being stored: the stored board is merged in, both kept', async () => {
     const h = await loadedBoard(STORED);
     const change = bMoved(STORED);
-    h.state._syncHost.changedElsewhere!(change);
+    shownAtOnce(h, change);
     // The page that syncs has stored the document's board; this page's change comes before it is told.
     const text = JSON.stringify(change.board);
     h.store.values.set(BOARD_KEY, text);
@@ -156,7 +162,7 @@ describe('a change from another device shown at once', () => {
       ],
       ['To Do', 'Done'],
     );
-    h.state._syncHost.changedElsewhere!(change);
+    shownAtOnce(h, change);
     expect(h.state._sheet === null ? 'closed' : 'open').toBe(sheet);
     const request = h.state._sheet?.request;
     expect(request && 'column' in request ? request.column.title : null).toBe(column);
@@ -166,7 +172,8 @@ describe('a change from another device shown at once', () => {
     const h = await loadedBoard(STORED);
     const [, b] = h.state._columns[0]!.cards;
     h.state._onCardDragStart(b!.id, 'To Do', b);
-    h.state._syncHost.changedElsewhere!(
+    shownAtOnce(
+      h,
       changed(
         STORED,
         [

@@ -3,10 +3,9 @@ import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
 import type { BoardSavesOptions } from './boardSaves';
 import { SyncedSaves } from './syncedSaves';
-import { putChanged } from './remoteRecords';
 import { noBoardLock } from './boardLock';
 import type { BoardSyncHost } from './syncLoader';
-import type { RecordsChanged } from './recordsChanged';
+import type { PutChange } from './recordsChanged';
 import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
@@ -77,16 +76,16 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
       lock: this.options.lock ?? noBoardLock,
       storedBoardChanged: () => void this.saves.sync(),
       onWrote: (listener) => this.saves.onWrote(listener),
-      changedElsewhere: (change) => this.saves.takeRemote(change, () => this.putRemote(change)),
+      changedElsewhere: (change, put) => this.saves.takeRemote(change, () => this.putRemote(put)),
       storedChanged: (text, change) => this.saves.storedRemote(text, change),
     };
   }
 
   /** Records changed on another device, put in at once as a merge puts them, redrawing only those. */
-  private putRemote(change: RecordsChanged): boolean {
+  private putRemote(putChange: PutChange): boolean {
     let put = false;
     const redraw = () => {
-      const redrawn = putChanged(this._columns, change);
+      const redrawn = putChange(this._columns);
       put = redrawn !== null;
       this.revisions.bump(...(redrawn ?? []));
       return new Map<KanbanColumn, KanbanColumn>();

@@ -1,7 +1,7 @@
 // Records changed on another device, as the page that syncs hands them to its board: the document's
 // board after the change, and which of its records the change touched. Types only: the start
 // script imports this module.
-import type { KanbanColumnJson } from '../core/records';
+import type { KanbanColumn, KanbanColumnJson, TodoCard } from '../core/records';
 
 export interface RecordsChanged {
   /**
@@ -16,3 +16,9 @@ export interface RecordsChanged {
   /** The columns whose title, colour or place changed. */
   readonly columns: ReadonlySet<string>;
 }
+
+/**
+ * Puts a change into the board's columns (see remoteRecords.ts, loaded with the sync engine): the
+ * records to redraw, or null with nothing changed where the board is not the one it is over.
+ */
+export type PutChange = (columns: KanbanColumn[]) => Array<KanbanColumn | TodoCard | KanbanColumn[]> | null;

@@ -4,7 +4,7 @@
 import type { PreferencesStore } from '../storage/preferences';
 import { SYNC_SETTINGS_KEY } from '../storage/syncKeys';
 import type { BoardLock } from './boardLock';
-import type { RecordsChanged } from './recordsChanged';
+import type { PutChange, RecordsChanged } from './recordsChanged';
 import type { SyncSettings, SyncView } from './syncView';
 
 /** What the sync engine needs of the board on this page. */
@@ -20,7 +20,7 @@ export interface BoardSyncHost {
    * Records changed on another device, shown at once where the board shown is the one the change is
    * over; false where it is not (the board stored from the document brings them, as today).
    */
-  changedElsewhere?(change: RecordsChanged): boolean;
+  changedElsewhere?(change: RecordsChanged, put: PutChange): boolean;
   /** The board of `change`, shown before, is now stored as `text`. */
   storedChanged?(text: string, change: RecordsChanged): void;
 }

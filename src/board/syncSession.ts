@@ -8,6 +8,7 @@ import type { SyncDocumentCopy } from '../storage/syncDocuments';
 import type { BoardSyncHost } from './syncLoader';
 import type { BoardTurn } from './boardLock';
 import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
+import { putChanged } from './remoteRecords';
 import { connectDocument, type Connection, type Refusal } from './syncConnection';
 import type { JoinQuestion } from './syncView';
 
@@ -65,7 +66,9 @@ export class SyncSession {
     await this.bridge.load();
     if (this.stopped) return;
     // A change from the server is shown at once where the page can, and stored after the paint.
-    this.bridge.showChange = host.changedElsewhere ? (change) => host.changedElsewhere!(change) : null;
+    this.bridge.showChange = host.changedElsewhere
+      ? (change) => host.changedElsewhere!(change, (columns) => putChanged(columns, change))
+      : null;
     this.unwatch.push(host.onWrote(() => this.schedule()));
     const outside = store.watchOutsideChanges?.(BOARD_KEY, (event) => {
       if (event === 'stored') this.schedule();
