@@ -1,5 +1,5 @@
 // The app's sync between devices, measured in the system Chromium against the real sync server at
-// this machine's speed and with the CPU slowed four times: a new device's first sync of a 10x500
+// this machine's speed and with the CPU slowed four and six times: a new device's first sync of a 10x500
 // board, one card moved on one device until the other shows it, and the start with sync set up
 // beside the start without it. It prints figures; nothing here passes or fails on a time.
 import { spawnSync } from 'node:child_process';
@@ -23,7 +23,7 @@ import { watchSocketMessages, type SyncProbeWindow } from './syncProbes';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
-const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4').split(',').map(Number);
+const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
 /** SYNC_APP_TRACE=<file>: a trace of the receiving page over the last move, to see where its time goes. */
 const TRACE = process.env['SYNC_APP_TRACE'];
 const DEADLINE_MS = 10 * 60_000;

@@ -19,12 +19,13 @@ import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
 import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
-import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
+import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
 import { boardOfDocument } from './syncRead';
-import { LARGE_UPDATE_BYTES, inParts } from './syncParts';
+import { LARGE_UPDATE_BYTES, applyKept, inParts } from './syncParts';
 import { HeardBoard } from './syncHeard';
 import type { RecordsChanged } from './recordsChanged';
 import {
+  boardInSlices,
   boardTextInSlices,
   joinWay,
   recordsFit,
@@ -86,16 +87,11 @@ export class SyncBridge {
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
     const { updates, base, current, parts } = await this.copy.load();
-    if (this.nextTask) {
-      for (const update of updates) {
-        await this.nextTask();
-        Y.applyUpdate(this.doc, update, LOADED);
-      }
-      await this.nextTask();
-    } else Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
+    await applyKept(this.doc, updates, LOADED, this.nextTask);
     this.untidy =
       updates.length > COMPACT_AFTER || updates.slice(parts).some((u) => u.length > LARGE_UPDATE_BYTES);
-    this.setBase(base);
+    this.base = base;
+    this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
     this.updatesKept = updates.length;
@@ -170,17 +166,10 @@ export class SyncBridge {
    * deleted since. Gives back whether it did.
    */
   async adopt(kept: Kept): Promise<boolean> {
-    if (kept.base === null || kept.updates.length === 0) return false;
-    const earlier = new Y.Doc();
-    Y.transact(earlier, () => kept.updates.forEach((u) => Y.applyUpdate(earlier, u)));
-    const server = Y.decodeStateVector(Y.encodeStateVector(this.doc));
-    const shared = [...Y.decodeStateVector(Y.encodeStateVector(earlier)).keys()].some((c) => server.has(c));
-    if (!shared) return false;
-    const before = Y.encodeStateVector(this.doc);
-    Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
-    this.heardBoard.forget();
-    const update = Y.encodeStateAsUpdate(this.doc, before);
     const base = kept.base;
+    const update = base === null ? null : takenOver(this.doc, kept.updates, LOCAL);
+    if (base === null || update === null) return false;
+    this.heardBoard.forget();
     this.setBase(base);
     this.heardSinceRead = true;
     await this.keep(() => this.copy.local(update, base, false));

@@ -1,8 +1,10 @@
 // What the bridge decides from the boards on both sides: the way a first meeting goes, whether
 // records this device wrote would be refused, whether a change from the server removes most of
-// the board; and the stored text of a board, written a column per task.
+// the board; and a board read from its stored text, or written to it, a piece per task.
 import type * as Y from 'yjs';
 import { CARDS, COLUMNS, checkCard, checkColumn } from '../../server/board/boardDocument';
+import { parseBoardDocument } from '../core/boardDocument';
+import { readBoardDocument } from '../core/boardReading';
 import type { KanbanColumnJson } from '../core/records';
 import type { RecordsChanged } from './recordsChanged';
 import { isUntouchedDefault } from './syncJoin';
@@ -73,4 +75,14 @@ export async function boardTextInSlices(
   }
   // The same text as JSON.stringify(board): its columns' texts, joined as an array's.
   return `[${columns.join(',')}]`;
+}
+
+/** The board of a stored text (undefined for none, or one that is no board), a piece per task where there are tasks. */
+export async function boardInSlices(
+  text: string | null,
+  nextTask: (() => Promise<void>) | null,
+): Promise<KanbanColumnJson[] | undefined> {
+  if (text === null) return undefined;
+  const columns = nextTask ? await readBoardDocument(text, nextTask) : parseBoardDocument(text);
+  return columns?.map((c) => c.toJson());
 }

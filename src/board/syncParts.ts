@@ -66,3 +66,18 @@ export async function inParts(
   }
   return parts;
 }
+
+/** Applies the updates kept, in order: a part per task where there are tasks, else in one transaction. */
+export async function applyKept(
+  doc: Y.Doc,
+  updates: readonly Uint8Array[],
+  origin: unknown,
+  nextTask: (() => Promise<void>) | null,
+): Promise<void> {
+  if (!nextTask) return Y.transact(doc, () => updates.forEach((u) => Y.applyUpdate(doc, u)), origin);
+  for (const update of updates) {
+    await nextTask();
+    Y.applyUpdate(doc, update, origin);
+  }
+  await nextTask();
+}
