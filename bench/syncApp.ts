@@ -17,19 +17,19 @@ import { startStaticServer } from './staticServer';
 import { openMoveSheet } from '../e2e/support/moveSheet';
 import { TouchDriver } from '../e2e/support/touch';
 import { inPage } from './screen/pages';
-import { watchStart, type ProbeWindow } from './screen/probes';
 import { watchSocketMessages, type SyncProbeWindow } from './syncProbes';
+import { keptUpdates, start, TRACE_CATEGORIES } from './syncStarts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
 const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
-/** SYNC_APP_TRACE=<file>: a trace of the receiving page over the last move, to see where its time goes. */
+/** SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move and each start. */
 const TRACE = process.env['SYNC_APP_TRACE'];
+/** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
+const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
-
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 
 interface Device {
   readonly context: BrowserContext;
@@ -68,60 +68,6 @@ async function openDevice(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { device: { context, page, line } satisfies Device, cdp };
-}
-
-const watched = new WeakSet<Page>();
-
-/**
- * Navigates (or reloads) and gives the time from navigation to `title` painted in the first column,
- * and the blocking time until 2 s after it. With `engine`, also what the sync engine's load blocks
- * after the paint: every task from the paint until `settle` ms after the first message from the server.
- */
-async function start(
-  page: Page,
-  app: string,
-  title: string,
-  engine = false,
-  settle = 1000,
-  trace?: string,
-): Promise<{ painted: number; blocking: number; after: { blocking: number; longest: number } }> {
-  if (!watched.has(page)) await page.addInitScript(watchStart, title);
-  watched.add(page);
-  const browser = page.context().browser()!;
-  const cdp = trace ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  await page.goto(`${app}/`, { waitUntil: 'domcontentloaded' });
-  const figures = await page.evaluate(
-    async ([engine, settle]) => {
-      const w = window as unknown as ProbeWindow & SyncProbeWindow;
-      await w.__afterFirstColumn(2000);
-      const painted = w.__firstColumnPainted!;
-      const blockingOf = (tasks: { duration: number }[]) =>
-        tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-      const blocking = blockingOf(w.__longTasks.filter((t) => t.start < painted + 2000));
-      if (!engine) return { painted, blocking, after: { blocking: 0, longest: 0 } };
-      while (w.__socketMessages.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      await new Promise((resolve) => setTimeout(resolve, settle));
-      const later = w.__longTasks.filter((t) => t.start + t.duration > painted);
-      return {
-        painted,
-        blocking,
-        after: { blocking: blockingOf(later), longest: Math.max(0, ...later.map((t) => t.duration)) },
-      };
-    },
-    [engine, settle] as const,
-  );
-  if (cdp && trace) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-    writeFileSync(trace, await browser.stopTracing());
-  }
-  return figures;
 }
 
 const synced = (page: Page) =>
@@ -220,24 +166,8 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     for (let i = 0; i < RUNS; i++) {
       const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
       withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
-      if (process.env['SYNC_APP_DEBUG']) {
-        const kept = await last!.device.page.evaluate(async () => {
-          const names = (await indexedDB.databases())
-            .map((d) => d.name!)
-            .filter((n) => n.startsWith('norvane-sync-'));
-          const db = await new Promise<IDBDatabase>((resolve) => {
-            const req = indexedDB.open(names[0]!);
-            req.onsuccess = () => resolve(req.result);
-          });
-          const all = await new Promise<Uint8Array[]>((resolve) => {
-            const req = db.transaction('updates').objectStore('updates').getAll();
-            req.onsuccess = () => resolve(req.result as Uint8Array[]);
-          });
-          db.close();
-          return all.map((u) => u.length);
-        });
-        console.log(JSON.stringify(withSync.at(-1)), 'kept', kept.length, Math.max(...kept));
-      }
+      if (DEBUG)
+        console.log(JSON.stringify(withSync.at(-1)), 'updates kept:', await keptUpdates(last!.device.page));
       without.push(await start(plainPage, app, first));
     }
     await plain.close();
