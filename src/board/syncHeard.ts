@@ -25,8 +25,12 @@ export class HeardBoard {
     isRemote: (t: Y.Transaction) => boolean,
     private readonly agreed: () => Agreed,
   ) {
-    doc.getMap(CARDS).observeDeep((events, t) => isRemote(t) && noteTouched(events, this.touched.cards));
-    doc.getMap(COLUMNS).observeDeep((events, t) => isRemote(t) && noteTouched(events, this.touched.columns));
+    doc
+      .getMap(CARDS)
+      .observeDeep((events, t) => isRemote(t) && noteTouched(events, this.touched, this.touched.cards));
+    doc
+      .getMap(COLUMNS)
+      .observeDeep((events, t) => isRemote(t) && noteTouched(events, this.touched, this.touched.columns));
     doc.getMap(META).observe((_, t) => isRemote(t) && (this.touched.other = true));
     // After the observers of the same transaction.
     doc.on('afterTransaction', (t: Y.Transaction) => {

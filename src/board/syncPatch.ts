@@ -29,13 +29,25 @@ export interface Touched {
 
 export const nothingTouched = (): Touched => ({ cards: new Set(), columns: new Set(), other: false });
 
-/** Adds to `into` the ids of the records that the events on one map of records (observed deep) changed. */
-export function noteTouched(events: readonly Y.YEvent<Y.AbstractType<unknown>>[], into: Set<string>): void {
+/**
+ * Adds to `touched` the ids of the records that the events on one map of records (observed deep)
+ * changed; past as many as a patch reads, the change is read whole and no more ids are noted.
+ */
+export function noteTouched(
+  events: readonly Y.YEvent<Y.AbstractType<unknown>>[],
+  touched: Touched,
+  into: Set<string>,
+): void {
   for (const event of events) {
+    if (touched.other || into.size > MOST_RECORDS) {
+      touched.other = true;
+      return;
+    }
     // A record's own field changed: the path names the record; else the map's keys changed.
     const [id] = event.path;
     if (typeof id === 'string') into.add(id);
-    else for (const key of event.changes.keys.keys()) into.add(key);
+    else if (event instanceof Y.YMapEvent) for (const key of event.keysChanged) into.add(key);
+    else touched.other = true;
   }
 }
 
