@@ -27,12 +27,15 @@ export interface SyncEngineOptions {
   readonly channel?: BroadcastChannel | null;
 }
 
-/** Resolves in a task of its own, after what the page has to do first (taps, frames, messages). */
-function idleSlice(): Promise<void> {
+/**
+ * Resolves in a task of its own, queued behind the taps, frames and messages already waiting. Not
+ * at background priority: the page's own work after its first paint would hold a join back.
+ */
+function nextSlice(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { postTask(run: () => void, o: object): unknown } })
     .scheduler;
   return new Promise((resolve) =>
-    scheduler ? void scheduler.postTask(resolve, { priority: 'background' }) : setTimeout(resolve, 0),
+    scheduler ? void scheduler.postTask(resolve, { priority: 'user-visible' }) : setTimeout(resolve, 0),
   );
 }
 
@@ -196,7 +199,7 @@ export class SyncEngine implements SyncView {
       key,
       documentName,
       later: (run) => setTimeout(run, 0),
-      nextTask: idleSlice,
+      nextTask: nextSlice,
       afterPaint: (run) =>
         typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
           ? setTimeout(run, 0)
