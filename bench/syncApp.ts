@@ -1,8 +1,9 @@
 // The app's sync between devices, measured in the system Chromium against the real sync server at
-// this machine's speed and with the CPU slowed four times: a new device's first sync of a 10x500
+// this machine's speed and with the CPU slowed four and six times: a new device's first sync of a 10x500
 // board, one card moved on one device until the other shows it, and the start with sync set up
 // beside the start without it. It prints figures; nothing here passes or fails on a time.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -16,12 +17,17 @@ import { startStaticServer } from './staticServer';
 import { openMoveSheet } from '../e2e/support/moveSheet';
 import { TouchDriver } from '../e2e/support/touch';
 import { inPage } from './screen/pages';
-import { watchStart, type ProbeWindow } from './screen/probes';
+import { watchSocketMessages, type SyncProbeWindow } from './syncProbes';
+import { keptUpdates, start, TRACE_CATEGORIES } from './syncStarts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
-const CPUS = [1, 4];
+const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
+/** SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move and each start. */
+const TRACE = process.env['SYNC_APP_TRACE'];
+/** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
+const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -41,6 +47,7 @@ async function openDevice(
 ) {
   const line = await startDeviceLine(() => server.port);
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript(watchSocketMessages);
   const page = await context.newPage();
   await page.goto(`${app}/__blank`);
   const settings = {
@@ -63,29 +70,18 @@ async function openDevice(
   return { device: { context, page, line } satisfies Device, cdp };
 }
 
-const watched = new WeakSet<Page>();
-
-/** Navigates (or reloads) and gives the time from navigation to `title` painted in the first column, and the blocking time. */
-async function start(page: Page, app: string, title: string): Promise<{ painted: number; blocking: number }> {
-  if (!watched.has(page)) await page.addInitScript(watchStart, title);
-  watched.add(page);
-  await page.goto(`${app}/`, { waitUntil: 'domcontentloaded' });
-  return page.evaluate(async () => {
-    const w = window as unknown as ProbeWindow;
-    await w.__afterFirstColumn(2000);
-    const painted = w.__firstColumnPainted!;
-    const counted = w.__longTasks.filter((t) => t.start < painted + 2000);
-    return { painted, blocking: counted.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0) };
-  });
-}
-
 const synced = (page: Page) =>
   page.waitForFunction(() => JSON.parse(localStorage.getItem('kanban_data_v2.sync') ?? '{}').syncedAt, null, {
     timeout: 60_000,
   });
 
 /** Moves the first column's top card down two places on `from`, through its Move Card sheet; the time until `to` shows it there. */
-async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof openDevice>>['cdp']) {
+async function moveOne(
+  from: Device,
+  to: Device,
+  cdp: Awaited<ReturnType<typeof openDevice>>['cdp'],
+  trace?: string,
+) {
   const board = JSON.parse((await from.page.evaluate(() => localStorage.getItem('kanban_data_v2')))!) as {
     title: string;
     cards: { title: string }[];
@@ -98,24 +94,27 @@ async function moveOne(from: Device, to: Device, cdp: Awaited<ReturnType<typeof 
   // The first column is the one on screen; the moved card shows below the top there.
   const shown = inPage(
     cdp,
-    (title) =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          const titles = [...(document.querySelector('section')?.querySelectorAll('.card-title') ?? [])].map(
-            (t) => t.textContent,
-          );
-          if (titles.indexOf(title) >= 1) resolve(Date.now());
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
+    (title) => (window as unknown as SyncProbeWindow).__watchMoved(title),
     moved,
     60_000,
   );
+  const browser = to.context.browser()!;
+  if (trace) {
+    await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const at = Date.now();
   await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
-  const time = (await shown) - at;
-  return { time, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
+  const { shownAt, arrivalToPaint } = await shown;
+  if (trace) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(trace, await browser.stopTracing());
+  }
+  const time = shownAt - at;
+  return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
 
 async function measure(browser: Browser, app: string, entry: string, cpu: number): Promise<void> {
@@ -142,13 +141,22 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
         `from the server`,
     );
     await synced(last!.device.page);
-    const moves: { time: number; bytes: number }[] = [];
-    for (let i = 0; i < RUNS; i++) moves.push(await moveOne(filler.device, last!.device, last!.cdp));
+    const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
+      moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
+    }
     console.log(
       `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
         `${spread(moves.map((m) => m.time))}; ${median(moves.map((m) => m.bytes))} bytes both ways`,
     );
-    const withSync: number[][] = [[], []];
+    const arrivals = moves.map((m) => m.arrivalToPaint);
+    console.log(
+      `  from its arrival on the other device to the frame that shows it: ${formatMs(median(arrivals))} ` +
+        `${spread(arrivals, 1)} (target: within one frame, 16.7 ms)`,
+    );
+    const withSync: Awaited<ReturnType<typeof start>>[] = [];
+    const without: Awaited<ReturnType<typeof start>>[] = [];
     const plain = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const plainPage = await plain.newPage();
     await plainPage.goto(`${app}/__blank`);
@@ -156,18 +164,26 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const set = await start(last!.device.page, app, first);
-      const off = await start(plainPage, app, first);
-      withSync[0]!.push(set.painted, set.blocking);
-      withSync[1]!.push(off.painted, off.blocking);
+      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
+      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
+      if (DEBUG)
+        console.log(JSON.stringify(withSync.at(-1)), 'updates kept:', await keptUpdates(last!.device.page));
+      without.push(await start(plainPage, app, first));
     }
     await plain.close();
-    const painted = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 0);
-    const blocking = (k: number) => withSync[k]!.filter((_, i) => i % 2 === 1);
+    const of = (runs: typeof withSync, figure: (r: (typeof withSync)[number]) => number) => {
+      const values = runs.map(figure);
+      return `${formatMs(median(values))} ${spread(values)}`;
+    };
     console.log(
-      `  start with sync set up: painted ${formatMs(median(painted(0)))} ${spread(painted(0))}, blocking ` +
-        `${formatMs(median(blocking(0)))}; with sync off: painted ${formatMs(median(painted(1)))} ` +
-        `${spread(painted(1))}, blocking ${formatMs(median(blocking(1)))}`,
+      `  start with sync set up: painted ${of(withSync, (r) => r.painted)}, blocking ` +
+        `${of(withSync, (r) => r.blocking)}; with sync off: painted ${of(without, (r) => r.painted)}, ` +
+        `blocking ${of(without, (r) => r.blocking)}`,
+    );
+    console.log(
+      `  the sync engine's load after the paint, until ${cpu}s after the server's first message: ` +
+        `blocking ${of(withSync, (r) => r.after.blocking)}, longest task ${of(withSync, (r) => r.after.longest)} ` +
+        `(target: no task over 50 ms)`,
     );
   } finally {
     for (const device of opened) {
@@ -186,7 +202,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  // With a trace, the names of the page's functions are kept.
+  const minify = TRACE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
     cwd: root,
     stdio: 'inherit',
   });

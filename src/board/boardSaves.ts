@@ -53,11 +53,11 @@ export class BoardSaves extends BoardMerging {
   private readonly lock: BoardLock;
   private failures = 0;
   private cancelRetry: (() => void) | null = null;
-  private running: Promise<void> | null = null;
+  protected running: Promise<void> | null = null;
   private runAgain = false;
   private watching = false;
   /** The load while it reads the stored board: saves and merges wait until its board is shown. */
-  private loading: Promise<void> | null = null;
+  protected loading: Promise<void> | null = null;
   private readonly wroteListeners = new Set<(text: string) => void>();
 
   constructor(host: BoardHost, options: BoardSavesOptions) {

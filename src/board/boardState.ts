@@ -1,9 +1,11 @@
 import type { HapticFeedback } from '../platform/haptics';
 import { serializeBoard } from '../core/boardDocument';
 import { BEFORE_RESTORE_KEY, readLastCopyDate, recordCopyDate } from '../storage/boardCopy';
-import { BoardSaves, type BoardSavesOptions } from './boardSaves';
+import type { BoardSavesOptions } from './boardSaves';
+import { SyncedSaves } from './syncedSaves';
 import { noBoardLock } from './boardLock';
 import type { BoardSyncHost } from './syncLoader';
+import type { PutChange } from './recordsChanged';
 import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
@@ -43,7 +45,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
 
   private readonly options: BoardStateOptions;
   private readonly revisions = new RevisionBook<Column | Card | ColumnList>();
-  private readonly saves: BoardSaves;
+  private readonly saves: SyncedSaves;
 
   constructor(options: BoardStateOptions) {
     super();
@@ -51,7 +53,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     this._newId = options.newId ?? newUuid;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
     const state = this;
-    this.saves = new BoardSaves(
+    this.saves = new SyncedSaves(
       {
         get columns() {
           return state._columns;
@@ -74,7 +76,22 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
       lock: this.options.lock ?? noBoardLock,
       storedBoardChanged: () => void this.saves.sync(),
       onWrote: (listener) => this.saves.onWrote(listener),
+      changedElsewhere: (change, put) => this.saves.takeRemote(change, () => this.putRemote(put)),
+      storedChanged: (text, change) => this.saves.storedRemote(text, change),
     };
+  }
+
+  /** Records changed on another device, put in at once as a merge puts them, redrawing only those. */
+  private putRemote(putChange: PutChange): boolean {
+    let put = false;
+    const redraw = () => {
+      const redrawn = putChange(this._columns);
+      put = redrawn !== null;
+      this.revisions.bump(...(redrawn ?? []));
+      return new Map<KanbanColumn, KanbanColumn>();
+    };
+    this.notify(() => this.afterMerge(redraw, false));
+    return put;
   }
 
   /** Whether the board shown is the board stored (every change written, the store read). */
@@ -128,11 +145,11 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
   }
 
   /** A board merged in from another page: the sheet and the drag on it go on while their records exist. */
-  private afterMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>): void {
+  private afterMerge(change: () => ReadonlyMap<KanbanColumn, KanbanColumn>, whole = true): void {
     const replaced = change();
     // Views memoised on a record's revision redraw every record a merge may have changed.
-    for (const column of this._columns) this.revisions.bump(column, ...column.cards);
-    this.revisions.bump(this._columns);
+    if (whole) for (const column of this._columns) this.revisions.bump(column, ...column.cards);
+    if (whole) this.revisions.bump(this._columns);
     this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
     if (this._draggingCardId === null) return;
     // The merge keeps the records it kept: the dragged one is followed by identity, not by its id.

@@ -9,7 +9,7 @@
 // is read out of the document again) or a base behind the store (the change is put in again, which
 // writes nothing: the document holds it), never a base ahead of the store.
 import * as Y from 'yjs';
-import { BOARD_FORMAT, CARDS, COLUMNS, META, checkCard, checkColumn } from '../../server/board/boardDocument';
+import { BOARD_FORMAT, META } from '../../server/board/boardDocument';
 import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { fingerprint } from '../core/fingerprint';
 import type { IdGenerator } from '../core/ids';
@@ -19,8 +19,20 @@ import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
 import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
-import { bothBoards, hasUnuploadableIds, isUntouchedDefault, withUploadableIds } from './syncJoin';
-import { boardOfDocument, cardCount } from './syncRead';
+import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
+import { boardOfDocument } from './syncRead';
+import { LARGE_UPDATE_BYTES, applyKept, inParts } from './syncParts';
+import { HeardBoard } from './syncHeard';
+import type { RecordsChanged } from './recordsChanged';
+import {
+  boardInSlices,
+  boardTextInSlices,
+  joinWay,
+  recordsFit,
+  removesMostCards,
+  type JoinWay,
+  type Turn,
+} from './syncChecks';
 
 /** The origin of the document's changes made on this device, and of those read back from its copy. */
 export const LOCAL = Symbol('this device');
@@ -30,20 +42,7 @@ const COMPACT_AFTER = 500;
 
 type Board = KanbanColumnJson[];
 
-/** What one turn did. */
-export interface Turn {
-  /** Records this device changed that went into the document. */
-  readonly sent: number;
-  /** The stored board was replaced (this page merges it in). */
-  readonly stored: boolean;
-  /** The board was kept under BEFORE_SYNC_KEY first: the server's change removed most of its cards. */
-  readonly keptAside: boolean;
-  /** The document is not a board this app can read: nothing was changed on the device. */
-  readonly unreadable: boolean;
-}
-
-/** The way a first meeting goes, once asked where needed. */
-export type JoinWay = 'server' | 'device' | 'both' | { ask: { deviceCards: number; serverCards: number } };
+export type { JoinWay, Turn } from './syncChecks';
 
 const boardText = (board: Board) => JSON.stringify(board);
 const storedBoard = (text: string | null): Board | undefined =>
@@ -67,26 +66,49 @@ export class SyncBridge {
   private heardAtRead = -1;
   private kept: Promise<unknown> = Promise.resolve();
   private updatesKept = 0;
+  /** The document's board as changes from the server come, and the page shown them at once. */
+  private readonly heardBoard = new HeardBoard(
+    this.doc,
+    (t) => t.origin !== LOCAL && t.origin !== LOADED,
+    () => (this.unfit ? null : { base: this.base, baseBoard: this.baseBoard }),
+  );
+
+  /** The copy holds a large update, or many: it is better kept as the document's state in parts. */
+  private untidy = false;
+  private tidying = false;
 
   constructor(
     private readonly copy: SyncDocumentCopy,
     private readonly newId: IdGenerator,
+    /** Resolves in a later task: the copy is read, and kept anew, a part per task. */
+    private readonly nextTask: (() => Promise<void>) | null = null,
   ) {}
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
-    const { updates, base, current } = await this.copy.load();
-    Y.transact(this.doc, () => updates.forEach((u) => Y.applyUpdate(this.doc, u)), LOADED);
-    this.setBase(base);
+    const { updates, base, current, parts } = await this.copy.load();
+    await applyKept(this.doc, updates, LOADED, this.nextTask);
+    this.untidy =
+      updates.length > COMPACT_AFTER || updates.slice(parts).some((u) => u.length > LARGE_UPDATE_BYTES);
+    this.base = base;
+    this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
     this.updatesKept = updates.length;
+    if (current) this.heardBoard.board = this.baseBoard;
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
       this.heardSinceRead = true;
       this.heard++;
       this.keep(() => this.copy.remote(update));
+      // The server's whole board, on a first meeting or after long apart: kept in parts later.
+      if (update.length > LARGE_UPDATE_BYTES) this.untidy = true;
     });
+  }
+
+  /** Shows a change from the server on this page at once; false where the page cannot. */
+  set showChange(show: ((change: RecordsChanged) => boolean) | null) {
+    this.heardBoard.showChange = show;
   }
 
   /** Whether this device has met the board before (it has a base). */
@@ -103,20 +125,38 @@ export class SyncBridge {
     const next = this.kept.then(write);
     this.updatesKept++;
     this.kept = next.catch(() => {});
+    if (this.updatesKept > COMPACT_AFTER) this.untidy = true;
     return next;
+  }
+
+  /** Whether the copy is worth keeping anew as the document's state in parts (see `tidy`). */
+  get isUntidy(): boolean {
+    return this.untidy && !this.tidying;
+  }
+
+  /**
+   * Keeps the copy anew as the document's state in parts, a part built per task. A change kept
+   * meanwhile would be dropped by the parts begun before it: the parts are then given up, and the
+   * copy stays as it was until the next try.
+   */
+  async tidy(): Promise<void> {
+    if (!this.isUntidy) return;
+    this.tidying = true;
+    try {
+      const keptBefore = this.kept;
+      const parts = await inParts(this.doc, this.nextTask, () => this.kept === keptBefore);
+      if (parts === null) return;
+      this.updatesKept = parts.length;
+      this.untidy = false;
+      await this.keep(() => this.copy.compact(parts));
+    } finally {
+      this.tidying = false;
+    }
   }
 
   /** How the first meeting goes, from the boards on both sides. */
   wayToJoin(text: string | null): JoinWay | 'unreadable' {
-    const server = boardOfDocument(this.doc);
-    if (server === 'unknown') return 'unreadable';
-    const device = storedBoard(text);
-    if (server === 'empty' || server.length === 0) return 'device';
-    if (device === undefined || isUntouchedDefault(device)) return 'server';
-    const deviceCards = cardCount(device);
-    const serverCards = cardCount(server);
-    if (deviceCards > 0 && serverCards > 0) return { ask: { deviceCards, serverCards } };
-    return 'both';
+    return joinWay(boardOfDocument(this.doc), storedBoard(text));
   }
 
   /**
@@ -126,16 +166,10 @@ export class SyncBridge {
    * deleted since. Gives back whether it did.
    */
   async adopt(kept: Kept): Promise<boolean> {
-    if (kept.base === null || kept.updates.length === 0) return false;
-    const earlier = new Y.Doc();
-    Y.transact(earlier, () => kept.updates.forEach((u) => Y.applyUpdate(earlier, u)));
-    const server = Y.decodeStateVector(Y.encodeStateVector(this.doc));
-    const shared = [...Y.decodeStateVector(Y.encodeStateVector(earlier)).keys()].some((c) => server.has(c));
-    if (!shared) return false;
-    const before = Y.encodeStateVector(this.doc);
-    Y.applyUpdate(this.doc, Y.encodeStateAsUpdate(earlier), LOCAL);
-    const update = Y.encodeStateAsUpdate(this.doc, before);
     const base = kept.base;
+    const update = base === null ? null : takenOver(this.doc, kept.updates, LOCAL);
+    if (base === null || update === null) return false;
+    this.heardBoard.forget();
     this.setBase(base);
     this.heardSinceRead = true;
     await this.keep(() => this.copy.local(update, base, false));
@@ -173,20 +207,17 @@ export class SyncBridge {
   /** A turn of the bridge: this device's changes into the document, the document's board stored. */
   async turn(store: PreferencesStore, turn: BoardTurn, guard: boolean): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
-    const read = storedBoard(text);
+    // The stored text is the base: nothing changed on the device, and it need not be parsed.
+    const read = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
     let sent = 0;
     // With nothing heard from the server, the document holds the base and this device's change.
     let known: Board | null = this.baseBoard;
-    if (read !== undefined && this.base !== null) {
+    if (read !== undefined && this.base !== null && read !== this.baseBoard) {
       const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
       sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
       if (sent > 0) known = next;
     }
     const out = await this.storeBoard(store, turn, text, guard, known);
-    if (this.updatesKept > COMPACT_AFTER) {
-      this.updatesKept = 1;
-      await this.keep(() => this.copy.compact(Y.encodeStateAsUpdate(this.doc)));
-    }
     return { ...out, sent };
   }
 
@@ -196,6 +227,7 @@ export class SyncBridge {
     const written = change();
     const count = written.size;
     if (count === 0) return 0;
+    this.heardBoard.forget();
     // The server checks every change it gets; only a record written here can fail the same checks.
     if (!recordsFit(this.doc, written)) this.unfit = true;
     if (this.doc.getMap(META).get('format') === undefined) {
@@ -226,16 +258,21 @@ export class SyncBridge {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
-    const board = heard ? boardOfDocument(this.doc) : known;
+    const board = heard ? (this.heardBoard.board ?? boardOfDocument(this.doc)) : known;
     if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
-    const out = boardText(board);
+    // Changes heard from here on are read into this board.
+    const shown = this.heardBoard.readAs(board);
+    const out =
+      board === this.baseBoard && this.base !== null
+        ? this.base
+        : await boardTextInSlices(board, this.nextTask);
     // Every change from the server is kept on the device before the board is stored from it.
     await this.kept;
     let keptAside = false;
     if (out !== text) {
-      const before = storedBoard(text);
+      const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
       if (guard && before && removesMostCards(before, board)) {
         await store.set(BEFORE_SYNC_KEY, text!);
         keptAside = true;
@@ -250,7 +287,12 @@ export class SyncBridge {
       const current = this.heardAtRead === this.heard;
       void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
     }
-    return { stored: out !== text, keptAside, unreadable: false };
+    // The page showed this board: from now on it shows the stored text (once it takes it as stored).
+    this.heardBoard.stored(shown);
+    const stored = out !== text;
+    if (stored && shown !== null)
+      return { stored, keptAside, unreadable: false, shown: { change: shown, text: out } };
+    return { stored, keptAside, unreadable: false };
   }
 
   /** Forgets the copy on the device: the next start begins again from the server's document. */
@@ -259,23 +301,4 @@ export class SyncBridge {
     await this.kept;
     await this.copy.drop();
   }
-}
-
-/** Whether the records of `ids` that the document holds pass the checks the server makes of them. */
-function recordsFit(doc: Y.Doc, ids: ReadonlySet<string>): boolean {
-  const columns = doc.getMap(COLUMNS);
-  const cards = doc.getMap(CARDS);
-  for (const id of ids) {
-    if (columns.has(id) && 'problem' in checkColumn(id, columns.get(id))) return false;
-    if (cards.has(id) && 'problem' in checkCard(id, cards.get(id))) return false;
-  }
-  return true;
-}
-
-/** Whether more than half of the cards of `before` are missing from `after`. */
-function removesMostCards(before: Board, after: Board): boolean {
-  const left = new Set(after.flatMap((c) => c.cards.map((k) => k.id)));
-  const cards = before.flatMap((c) => c.cards.map((k) => k.id));
-  const gone = cards.filter((id) => !left.has(id)).length;
-  return cards.length > 0 && gone * 2 > cards.length;
 }

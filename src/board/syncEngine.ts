@@ -27,6 +27,18 @@ export interface SyncEngineOptions {
   readonly channel?: BroadcastChannel | null;
 }
 
+/**
+ * Resolves in a task of its own, queued behind the taps, frames and messages already waiting. Not
+ * at background priority: the page's own work after its first paint would hold a join back.
+ */
+function nextSlice(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask(run: () => void, o: object): unknown } })
+    .scheduler;
+  return new Promise((resolve) =>
+    scheduler ? void scheduler.postTask(resolve, { priority: 'user-visible' }) : setTimeout(resolve, 0),
+  );
+}
+
 export class SyncEngine implements SyncView {
   private readonly listeners = new Set<() => void>();
   private stored: StoredSync | null = null;
@@ -187,6 +199,11 @@ export class SyncEngine implements SyncView {
       key,
       documentName,
       later: (run) => setTimeout(run, 0),
+      nextTask: nextSlice,
+      afterPaint: (run) =>
+        typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
+          ? setTimeout(run, 0)
+          : requestAnimationFrame(() => setTimeout(run, 0)),
       events: {
         sent: (records) => this.sent(records),
         inStep: () => this.exchanged(),

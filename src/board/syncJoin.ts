@@ -1,4 +1,5 @@
 // A device's first meeting with a board on the server: whose board it keeps, and the two merged.
+import * as Y from 'yjs';
 import { isRecordId } from '../../server/board/boardDocument';
 import type { IdGenerator } from '../core/ids';
 import { columnColorPalette, type KanbanColumnJson } from '../core/records';
@@ -82,4 +83,20 @@ export function bothBoards(
     }
   }
   return out;
+}
+
+/**
+ * Puts into `doc` (the server's document) the document an earlier key left (its `updates`), where
+ * the two share changes of some device: the update that made, or null where they share none.
+ */
+export function takenOver(doc: Y.Doc, updates: readonly Uint8Array[], origin: unknown): Uint8Array | null {
+  if (updates.length === 0) return null;
+  const earlier = new Y.Doc();
+  Y.transact(earlier, () => updates.forEach((u) => Y.applyUpdate(earlier, u)));
+  const server = Y.decodeStateVector(Y.encodeStateVector(doc));
+  const shared = [...Y.decodeStateVector(Y.encodeStateVector(earlier)).keys()].some((c) => server.has(c));
+  if (!shared) return null;
+  const before = Y.encodeStateVector(doc);
+  Y.applyUpdate(doc, Y.encodeStateAsUpdate(earlier), origin);
+  return Y.encodeStateAsUpdate(doc, before);
 }

@@ -4,6 +4,7 @@
 import type { PreferencesStore } from '../storage/preferences';
 import { SYNC_SETTINGS_KEY } from '../storage/syncKeys';
 import type { BoardLock } from './boardLock';
+import type { PutChange, RecordsChanged } from './recordsChanged';
 import type { SyncSettings, SyncView } from './syncView';
 
 /** What the sync engine needs of the board on this page. */
@@ -15,6 +16,13 @@ export interface BoardSyncHost {
   storedBoardChanged(): void;
   /** Calls `listener` with each text this page's saves write; gives back a function that stops it. */
   onWrote(listener: (text: string) => void): () => void;
+  /**
+   * Records changed on another device, shown at once where the board shown is the one the change is
+   * over; false where it is not (the board stored from the document brings them, as today).
+   */
+  changedElsewhere?(change: RecordsChanged, put: PutChange): boolean;
+  /** The board of `change`, shown before, is now stored as `text`. */
+  storedChanged?(text: string, change: RecordsChanged): void;
 }
 
 /** Sync for this page's board: the engine's view once it is loaded, nothing set up until then. */

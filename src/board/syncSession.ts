@@ -8,6 +8,7 @@ import type { SyncDocumentCopy } from '../storage/syncDocuments';
 import type { BoardSyncHost } from './syncLoader';
 import type { BoardTurn } from './boardLock';
 import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
+import { putChanged } from './remoteRecords';
 import { connectDocument, type Connection, type Refusal } from './syncConnection';
 import type { JoinQuestion } from './syncView';
 
@@ -40,6 +41,10 @@ export interface SessionOptions {
   readonly events: SessionEvents;
   /** Calls `run` in a later task (after the save that wrote a change, never on its tap). */
   readonly later: (run: () => void) => void;
+  /** Resolves in a later task: the device's copy is read and kept anew a part per task (at once when absent). */
+  readonly nextTask?: () => Promise<void>;
+  /** Calls `run` once the frame after this task is painted (a change from the server is shown first); `later` where absent. */
+  readonly afterPaint?: (run: () => void) => void;
 }
 
 export class SyncSession {
@@ -53,13 +58,17 @@ export class SyncSession {
   private readonly unwatch: (() => void)[] = [];
 
   constructor(private readonly options: SessionOptions) {
-    this.bridge = new SyncBridge(options.copy, options.newId);
+    this.bridge = new SyncBridge(options.copy, options.newId, options.nextTask ?? null);
   }
 
   async start(): Promise<void> {
     const { host, store, events } = this.options;
     await this.bridge.load();
     if (this.stopped) return;
+    // A change from the server is shown at once where the page can, and stored after the paint.
+    this.bridge.showChange = host.changedElsewhere
+      ? (change) => host.changedElsewhere!(change, (columns) => putChanged(columns, change))
+      : null;
     this.unwatch.push(host.onWrote(() => this.schedule()));
     const outside = store.watchOutsideChanges?.(BOARD_KEY, (event) => {
       if (event === 'stored') this.schedule();
@@ -67,7 +76,7 @@ export class SyncSession {
     if (outside) this.unwatch.push(outside);
     // A change from the server: stored by the next turn.
     this.bridge.doc.on('update', (_: Uint8Array, origin: unknown) => {
-      if (origin !== LOCAL) this.schedule();
+      if (origin !== LOCAL) this.schedule(this.options.afterPaint);
     });
     // Changes made while the app was closed go into the document before anything is sent.
     if (this.bridge.joined) this.schedule();
@@ -95,10 +104,10 @@ export class SyncSession {
     void this.step(way);
   }
 
-  private schedule(): void {
+  private schedule(when = this.options.later): void {
     if (this.stopped || this.scheduled) return;
     this.scheduled = true;
-    this.options.later(() => {
+    when(() => {
       this.scheduled = false;
       void this.step();
     });
@@ -159,7 +168,10 @@ export class SyncSession {
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
     if (turn.keptAside) events.keptAside();
-    if (turn.stored) host.storedBoardChanged();
+    // The copy kept anew in parts once the turn is over, outside the board's lock.
+    if (this.bridge.isUntidy) this.options.later(() => void this.bridge.tidy().catch(() => {}));
+    if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);
+    else if (turn.stored) host.storedBoardChanged();
     if (this.connection?.inStep) events.inStep();
   }
 

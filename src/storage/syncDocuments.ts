@@ -17,8 +17,8 @@ export interface SyncDocumentCopy {
   remote(update: Uint8Array): Promise<void>;
   /** The board stored: the base (`current` when nothing was heard since it was read). */
   setBase(base: string, current: boolean): Promise<void>;
-  /** Replaces every update kept by one (the document's whole state). */
-  compact(state: Uint8Array): Promise<void>;
+  /** Replaces every update kept by the document's whole state, in parts applied in this order. */
+  compact(parts: readonly Uint8Array[]): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
@@ -27,12 +27,15 @@ export interface Kept {
   readonly updates: Uint8Array[];
   readonly base: string | null;
   readonly current: boolean;
+  /** How many of the first updates are the parts of a state kept by `compact`. */
+  readonly parts: number;
 }
 
 const UPDATES = 'updates';
 const STATE = 'state';
 const BASE = 'base';
 const CURRENT = 'current';
+const PARTS = 'parts';
 const PREFIX = 'norvane-sync-';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -81,15 +84,17 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
   return {
     async load() {
       const tx = (await open()).transaction([UPDATES, STATE]);
-      const [updates, base, current] = await Promise.all([
+      const [updates, base, current, parts] = await Promise.all([
         request(tx.objectStore(UPDATES).getAll()),
         request(tx.objectStore(STATE).get(BASE)),
         request(tx.objectStore(STATE).get(CURRENT)),
+        request(tx.objectStore(STATE).get(PARTS)),
       ]);
       return {
         updates: (updates as unknown[]).filter((u): u is Uint8Array => u instanceof Uint8Array),
         base: typeof base === 'string' ? base : null,
         current: current === true,
+        parts: typeof parts === 'number' ? parts : 0,
       };
     },
     local: (update, base, current) =>
@@ -108,10 +113,11 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
         state.put(base, BASE);
         state.put(current, CURRENT);
       }),
-    compact: (whole) =>
-      write((updates) => {
+    compact: (parts) =>
+      write((updates, state) => {
         updates.clear();
-        updates.add(whole);
+        for (const part of parts) updates.add(part);
+        state.put(parts.length, PARTS);
       }),
     async drop() {
       (await opened?.catch(() => undefined))?.close();
@@ -129,12 +135,12 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
 
 /** A copy in memory, for tests: `stored` is what a restart would load. */
 export class MemoryDocument implements SyncDocumentCopy {
-  stored: Kept = { updates: [], base: null, current: false };
+  stored: Kept = { updates: [], base: null, current: false, parts: 0 };
   load() {
     return Promise.resolve({ ...this.stored, updates: [...this.stored.updates] });
   }
   local(update: Uint8Array, base: string, current: boolean) {
-    this.stored = { updates: [...this.stored.updates, update], base, current };
+    this.stored = { ...this.stored, updates: [...this.stored.updates, update], base, current };
     return Promise.resolve();
   }
   remote(update: Uint8Array) {
@@ -145,12 +151,12 @@ export class MemoryDocument implements SyncDocumentCopy {
     this.stored = { ...this.stored, base, current };
     return Promise.resolve();
   }
-  compact(whole: Uint8Array) {
-    this.stored = { ...this.stored, updates: [whole] };
+  compact(parts: readonly Uint8Array[]) {
+    this.stored = { ...this.stored, updates: [...parts], parts: parts.length };
     return Promise.resolve();
   }
   drop() {
-    this.stored = { updates: [], base: null, current: false };
+    this.stored = { updates: [], base: null, current: false, parts: 0 };
     return Promise.resolve();
   }
 }
