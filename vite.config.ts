@@ -4,43 +4,8 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// What the built app may load: its own scripts, styles, icons and manifest, nothing inline and no
-// eval. Preact and the drag layer set styles through the CSSOM, which this allows.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self' wss: ws://localhost:* ws://127.0.0.1:*",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
-
-// frame-ancestors only works as a header (a <meta> policy ignores it with a console warning).
-const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
-
-/** Puts the policy into the built page only, so the dev server's injected HMR client keeps working. */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'norvane-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-          injectTo: 'head-prepend',
-        },
-      ],
-    },
-  };
-}
+import { previewPolicyHeader } from './build/contentSecurityPolicy.ts';
+import { inlineStart } from './build/inlineStart.ts';
 
 /**
  * Marks each built script so that the browser compiles all of its functions while it downloads
@@ -69,7 +34,8 @@ function compileHints(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    contentSecurityPolicyMeta(),
+    inlineStart(),
+    previewPolicyHeader(),
     compileHints(),
     VitePWA({
       // The page registers the worker itself (src/platform/serviceWorker.ts) and never reloads.
@@ -118,12 +84,11 @@ export default defineConfig({
   },
   preview: {
     port: 4173,
-    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] } },
       {
         extends: true,
         // The sync server's tests start the compiled server as a child process: it is built once first.
