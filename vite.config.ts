@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { previewPolicyHeader } from './build/contentSecurityPolicy.ts';
-import { inlineStart } from './build/inlineStart.ts';
+import { CACHED_PAGE, inlineStart } from './build/inlineStart.ts';
 
 /**
  * Marks each built script so that the browser compiles all of its functions while it downloads
@@ -64,7 +64,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html}'],
         // A new version takes over once every page of the old one has closed (no skipWaiting, no
         // clientsClaim), and no page is ever reloaded for it: a sheet may be open on it.
-        navigateFallback: 'index.html',
+        // The page it answers every navigation with loads the start script from its file (see
+        // build/inlineStart.ts); index.html itself, asked for by name, is the one with it inline.
+        navigateFallback: CACHED_PAGE,
+        directoryIndex: CACHED_PAGE,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -23,8 +23,11 @@ function replaceOnce(html: string, pattern: RegExp, by: (tag: string) => string,
   return html.replace(pattern, by);
 }
 
-function inlineInto(html: string, bundle: Bundle, entry: Rolldown.OutputChunk, css: readonly string[]) {
-  const script = escapedForElement(asInlineStartScript(entry.code, entry.fileName), 'script');
+/** The file that the service worker answers navigations with (see inlineStart). */
+export const CACHED_PAGE = 'cached.html';
+
+/** The stylesheets' text, joined, made safe to write into a `<style>` element. */
+function startStyle(bundle: Bundle, css: readonly string[]): string {
   const styles = css.map((file) => {
     const asset = bundle[file];
     if (asset?.type !== 'asset') throw new Error(`the start's stylesheet ${file} is not in the build`);
@@ -33,22 +36,37 @@ function inlineInto(html: string, bundle: Bundle, entry: Rolldown.OutputChunk, c
   const style = escapedForElement(styles.join('\n'), 'style');
   // A url() in it would be read from the page's folder, not the stylesheet's.
   if (/url\(/i.test(style)) throw new Error('the start stylesheet refers to a file by url()');
-  const tag = new RegExp(
-    `<script type="module"[^>]*\\ssrc="(?:\\./)?${escapeRegExp(entry.fileName)}"[^>]*></script>`,
-  );
-  let page = replaceOnce(html, tag, () => `<script type="module">${script}</script>`, 'start script tags');
-  page = page.replace('</head>', () => `${style ? `<style>${style}</style>\n` : ''}</head>`);
+  return style;
+}
+
+/**
+ * The two pages: `inline`, with the start script written into it, and `file`, which loads the same
+ * script from its file. Both have the styles written in and the same policy.
+ */
+function startPages(html: string, entry: Rolldown.OutputChunk, script: string, style: string) {
   const policy = contentSecurityPolicy({
     scripts: [hashSource(script)],
     styles: style ? [hashSource(style)] : [],
   });
   const charset = /<meta charset="UTF-8"\s*\/?>/i;
-  return replaceOnce(page, charset, (m) => `${m}\n    ${policyMeta(policy)}`, 'charset tags');
+  let page = replaceOnce(html, charset, (m) => `${m}\n    ${policyMeta(policy)}`, 'charset tags');
+  page = page.replace('</head>', () => `${style ? `<style>${style}</style>\n` : ''}</head>`);
+  const tag = new RegExp(
+    `<script type="module"[^>]*\\ssrc="(?:\\./)?${escapeRegExp(entry.fileName)}"[^>]*></script>`,
+  );
+  return {
+    inline: replaceOnce(page, tag, () => `<script type="module">${script}</script>`, 'start script tags'),
+    file: page,
+  };
 }
 
 /**
  * The plugins that inline the start. The entry chunk is written at the build's root, where the
- * page is, so that the paths in its code (other chunks, `import.meta.url`) mean the same inline.
+ * pages are, so that the paths in its code (other chunks, `import.meta.url`) mean the same inline.
+ * A page from the network has the start script in it: one round trip. The service worker answers
+ * navigations with CACHED_PAGE, which loads the same script from its precached file instead: there
+ * the round trip costs nothing, and the browser compiles a file off the page's thread and keeps the
+ * compiled code for the next start, which it cannot do for a script in the page.
  */
 export function inlineStart(): Plugin[] {
   /** The entry chunks' final file names, for the preload lists; known once the bundle is. */
@@ -96,6 +114,7 @@ export function inlineStart(): Plugin[] {
           const page = bundle['index.html'];
           if (page?.type !== 'asset') throw new Error('the build has no index.html');
           let html = String(page.source);
+          let cached = html;
           for (const fileName of entries) {
             const entry = bundle[fileName];
             if (entry?.type !== 'chunk') continue;
@@ -103,11 +122,17 @@ export function inlineStart(): Plugin[] {
               throw new Error(`the start script imports ${entry.imports.join(', ')}: a second request`);
             }
             const css = startCss.get(entry.name) ?? [];
-            html = inlineInto(html, bundle, entry, css);
-            delete bundle[fileName];
+            entry.code = asInlineStartScript(entry.code, entry.fileName);
+            const pages = startPages(
+              html,
+              entry,
+              escapedForElement(entry.code, 'script'),
+              startStyle(bundle, css),
+            );
+            [html, cached] = [pages.inline, pages.file];
             for (const file of css) delete bundle[file];
             for (const chunk of Object.values(bundle)) {
-              if (chunk.type !== 'chunk') continue;
+              if (chunk.type !== 'chunk' || chunk === entry) continue;
               chunk.code = readingStartExports(
                 chunk.code,
                 chunk.fileName,
@@ -119,6 +144,7 @@ export function inlineStart(): Plugin[] {
               }
             }
           }
+          this.emitFile({ type: 'asset', fileName: CACHED_PAGE, source: cached });
           page.source = html;
         },
       },

@@ -115,8 +115,10 @@ function inlineScripts(dir: string): string[] {
 export function scriptSizes(dir: string, atStart: readonly string[]): ScriptSizes {
   const assets = join(dir, 'assets');
   const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  // At the root: the worker's own files, and the start script's file, left out: it is the script
+  // written into the page again, for the page the worker answers with.
   const worker = readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f))
     .reduce((sum, f) => sum + gzipped(join(dir, f)), 0);
   const inline = inlineScripts(dir).map((text) => gzipSync(text, { level: 9 }).length);
   const inPage = inline.reduce((sum, size) => sum + size, 0);
