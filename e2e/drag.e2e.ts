@@ -284,6 +284,40 @@ test.describe('a board of 5,000 cards', () => {
     ]);
   });
 
+  test('cards built while a card is held far down its column make room like the others: none covers another', async ({
+    page,
+  }) => {
+    // Auto-scroll runs on timers, which a busy machine slows down: give it time rather than a pace.
+    test.slow();
+    const touch = await TouchDriver.on(page);
+    const list = column(page, 'C0').locator('.card-list');
+    const listBox = (await list.boundingBox())!;
+    await touch.pickUp(card(page, 'C0 card 1'));
+    await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 60_000 }).toBeGreaterThan(2000);
+    await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
+    await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // Every card on the screen was built after the lift; those above the gap stand shifted up.
+    const boxes = await list.locator('.card').evaluateAll(
+      (cards, [top, bottom]) =>
+        cards
+          .map((c) => ({ title: c.textContent!, box: c.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > top! && box.top < bottom!)
+          .sort((a, b) => a.box.top - b.box.top)
+          .map(({ title, box }) => ({ title, top: box.top, bottom: box.bottom })),
+      [listBox.y, listBox.y + listBox.height],
+    );
+    expect(boxes.length).toBeGreaterThan(5);
+    const covered = boxes.slice(1).filter((b, i) => b.top < boxes[i]!.bottom);
+    expect(covered).toEqual([]);
+    await touch.drop();
+    // It lands where its place was shown, below the 2,000 px scrolled by: cards stand at most 93 px apart.
+    await expect
+      .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)
+      .toBeGreaterThan(2000 / 93);
+  });
+
   test('a card is carried to a column that comes into view during the drag', async ({ page }) => {
     // Auto-scroll slows with a busy machine's frames (each scrolls at most 20 ms worth): give it time.
     test.slow();

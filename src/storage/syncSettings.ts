@@ -60,18 +60,38 @@ export function writeSyncSettings(store: PreferencesStore, settings: StoredSync 
   return store.set(SYNC_SETTINGS_KEY, settings === null ? '' : JSON.stringify(settings));
 }
 
-/** Loopback addresses may be plain ws://; every other server must be wss://. */
-export function serverProblem(server: string): string | null {
+// Not [::1]: the content policy cannot name an IPv6 address, so a socket to it is always blocked.
+const LOOPBACK = new Set(['localhost', '127.0.0.1']);
+
+/** What keeps `server` from being a sync server's address, or null if it can be one. */
+export type ServerAddressFault = 'not-an-address' | 'ipv6-loopback' | 'plain-elsewhere' | 'not-a-socket';
+
+/**
+ * A sync server's address is a wss:// one, or a ws:// one to this device itself: a plain socket
+ * anywhere else would carry the key in the clear.
+ */
+export function serverAddressFault(server: string): ServerAddressFault | null {
   let url: URL;
   try {
     url = new URL(server);
   } catch {
-    return 'The server address is not a web address.';
+    return 'not-an-address';
   }
-  if (url.protocol === 'wss:') return null;
-  // Not [::1]: the content policy cannot name an IPv6 address, so a socket to it is always blocked.
-  const loopback = ['localhost', '127.0.0.1'].includes(url.hostname);
-  if (url.protocol === 'ws:' && loopback) return null;
-  if (url.protocol === 'ws:') return 'The server address must start with wss:// (ws:// only on this device).';
-  return 'The server address must start with wss://.';
+  if (url.protocol === 'wss:' && url.hostname) return null;
+  if (url.protocol !== 'ws:') return 'not-a-socket';
+  if (LOOPBACK.has(url.hostname)) return null;
+  return url.hostname === '[::1]' ? 'ipv6-loopback' : 'plain-elsewhere';
+}
+
+const SERVER_PROBLEMS: Record<ServerAddressFault, string> = {
+  'not-an-address': 'The server address is not a web address.',
+  'ipv6-loopback': 'The server address must start with wss:// (ws:// only on this device).',
+  'plain-elsewhere': 'The server address must start with wss:// (ws:// only on this device).',
+  'not-a-socket': 'The server address must start with wss://.',
+};
+
+/** Why the stored server cannot be synced with, in the words of the sync status; null if it can. */
+export function serverProblem(server: string): string | null {
+  const fault = serverAddressFault(server);
+  return fault && SERVER_PROBLEMS[fault];
 }

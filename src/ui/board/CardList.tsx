@@ -1,9 +1,10 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
 import { _buildDraggableCard } from './CardView';
-import { useDragList, useListShifted } from './dragAndDrop';
+import { useCardGestures } from './cardGestures';
+import { useDragEngine, useDragList, useListShifted, useListShifts } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
 import { useCardSlices } from './frameSlices';
 import {
@@ -122,8 +123,13 @@ export const CardList = memo(function CardList({
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
+  // Only when the offsets changed: a card built since was drawn at its offset, and reading every
+  // card's place on each slice of a list built during a carry costs more than building the slice.
+  const placed = useRef<Float64Array | null>(null);
   useLayoutEffect(() => {
-    if (contentRef.current) placeCards(contentRef.current, layout.indexOf, offsets);
+    if (!contentRef.current || placed.current === offsets) return;
+    placeCards(contentRef.current, layout.indexOf, offsets);
+    placed.current = offsets;
   });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
   // list at its ends and the list scrolls to follow the focus from there.
@@ -198,26 +204,47 @@ export const CardList = memo(function CardList({
         if (changed) setMeasured((n) => n + 1);
       }),
   );
-  const observe = useCallback(
-    (element: Element | null, previous: Element | null) => {
-      if (previous && previous !== element) cardObserver.unobserve(previous);
-      if (element) cardObserver.observe(element);
-    },
-    [cardObserver],
-  );
+  // Each card built is observed once, and let go once its element has left the list.
+  const [observed] = useState(() => new Set<Element>());
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    for (const element of observed) {
+      if (element.parentNode === content) continue;
+      cardObserver.unobserve(element);
+      observed.delete(element);
+    }
+    for (const element of content?.children ?? []) {
+      if (observed.has(element)) continue;
+      cardObserver.observe(element);
+      observed.add(element);
+    }
+  });
   useLayoutEffect(() => () => cardObserver.disconnect(), [cardObserver]);
+
+  const engine = useDragEngine();
+  const cardOf = new Map<string, ReadonlyTodoCard>();
+  for (const i of built) cardOf.set(dragIds[i]!, cards[i]!);
+  const gestures = useCardGestures(state, { column, cards: cardOf });
+  useListShifts(columnIndex, contentRef);
 
   return (
     // While its own card is carried, the list's cards glide aside to make room.
     <div class={`card-list${carriedIndex >= 0 ? ' is-carrying' : ''}`} ref={listRef}>
-      <div class="card-list-content" style={{ height: offsets[cards.length] }} ref={contentRef}>
+      <div
+        class="card-list-content"
+        style={{ height: offsets[cards.length] }}
+        ref={contentRef}
+        onPointerDown={gestures.onPointerDown}
+        onKeyDown={gestures.onKeyDown}
+        onClick={gestures.onClick}
+        onContextMenu={gestures.onContextMenu}
+      >
         {built.map((i) =>
           _buildDraggableCard(state, cards[i]!, column, dragIds[i]!, {
             dragId: dragIds[i]!,
-            columnIndex,
             top: offsets[i]!,
-            observe,
             carried: i === carriedIndex,
+            liftHeight: i === carriedIndex ? engine.liftHeight : 0,
             marked: i !== carriedIndex && markedCardId !== null && cards[i]!.id === markedCardId,
           }),
         )}

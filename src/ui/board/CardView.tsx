@@ -1,22 +1,22 @@
-import { Fragment, memo, useCallback, useRef, type CSSProperties } from 'react';
+import { Fragment, memo, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { cssColor } from '../../core/records';
-import { DRAG_INSTRUCTIONS_ID, useCardShift, useDragEngine } from './dragAndDrop';
+import { DRAG_INSTRUCTIONS_ID } from './dragAndDrop';
 import { DRAG_COPY_WIDTH } from './metrics';
 import './card.css';
 
-/** Where the list puts a card, how it learns the card's height, and how the card looks in a drag. */
+/** Where the list puts a card and how the card looks in a drag. */
 export interface CardPlacement {
   readonly dragId: string;
-  readonly columnIndex: number;
   /**
    * Where the card stands in its list when it is first built. The list keeps it there afterwards
    * itself (see `placeCards` in CardList.tsx): a change above a card moves it without redrawing it.
    */
   readonly top: number;
-  readonly observe: (element: Element | null, previous: Element | null) => void;
-  /** This is the card being carried: its place shows the faded face. */
+  /** This is the card being carried: its place shows the faded face... */
   readonly carried: boolean;
+  /** ...and keeps the card's height at the lift, though its face loses the handle and may rewrap. */
+  readonly liftHeight: number;
   /** Another card with the carried card's id (a stored board may repeat one): shown at 50%. */
   readonly marked: boolean;
 }
@@ -65,7 +65,12 @@ const CardFace = memo(function CardFace({
   );
 });
 
-/** One card of a column's list: a tap opens it, a long press carries it. */
+/**
+ * One card of a column's list: a tap opens it, a long press carries it. Its list listens for
+ * those on behalf of all its cards (see `useCardGestures` in CardList.tsx), learns their heights
+ * and shifts them aside during a drag, so that a card is only its elements: a list builds one for
+ * a fraction of the work of a component with listeners and hooks of its own.
+ */
 export function _buildDraggableCard(
   state: BoardView,
   card: ReadonlyTodoCard,
@@ -76,7 +81,6 @@ export function _buildDraggableCard(
   return (
     <DraggableCard
       key={key}
-      state={state}
       card={card}
       revision={state._revisionOf(card)}
       column={column}
@@ -87,7 +91,6 @@ export function _buildDraggableCard(
 }
 
 type DraggableCardProps = CardPlacement & {
-  state: BoardView;
   card: ReadonlyTodoCard;
   revision: number;
   column: ReadonlyKanbanColumn;
@@ -106,35 +109,18 @@ function sameCardLooks(before: DraggableCardProps, after: DraggableCardProps): b
 // The records change in place, so the memo compares their revisions: the element of a card whose
 // looks did not change is left as it is when its list redraws, even when it moved up or down.
 const DraggableCard = memo(function DraggableCard({
-  state,
   card,
   column,
   dragId,
-  columnIndex,
   top,
-  observe,
   carried,
+  liftHeight,
   marked,
 }: DraggableCardProps) {
-  const engine = useDragEngine();
-  const shift = useCardShift(columnIndex, dragId);
-  const element = useRef<Element | null>(null);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      observe(node, element.current);
-      element.current = node;
-    },
-    [observe],
-  );
-  const style = {
-    top,
-    transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)`,
-    // The place keeps its height for the whole drag, though its face loses the handle and may rewrap.
-    height: carried ? engine.liftHeight : undefined,
-  };
+  // No transform here: the list writes the card's shift during a drag on the element itself.
+  const style = { top, height: carried ? liftHeight : undefined };
   return (
     <div
-      ref={ref}
       data-drag-id={dragId}
       class={`card${carried ? ' is-carried' : marked ? ' is-marked' : ''}`}
       style={style}
@@ -142,15 +128,6 @@ const DraggableCard = memo(function DraggableCard({
       tabIndex={0}
       aria-roledescription="card"
       aria-describedby={DRAG_INSTRUCTIONS_ID}
-      onPointerDown={(event) => engine.pointerDown(event, event.currentTarget, column, card)}
-      onKeyDown={(event) => {
-        // Enter opens the card, as a tap does; Space is the drag's.
-        if (event.key !== 'Enter') return engine.keyDown(event, event.currentTarget, column, card);
-        event.preventDefault();
-        if (state._draggingCardId === null) state._editCard(column, card);
-      }}
-      onClick={() => state._editCard(column, card)}
-      onContextMenu={(event) => event.preventDefault()}
     >
       {/* A face of its own while carried, so the card shows at once at 30% and, dropped, at once at 100%. */}
       <Fragment key={carried ? 'carried' : 'placed'}>{_buildCardContent(column, card, !carried)}</Fragment>

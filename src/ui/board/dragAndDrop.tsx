@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -71,10 +72,37 @@ export function useColumnHovered(index: number): boolean {
   return useSyncExternalStore(engine.subscribe, () => engine.hoveredColumn() === index);
 }
 
-/** How far a card stands shifted while the carried card makes room in its list; 0 otherwise. */
-export function useCardShift(columnIndex: number, dragId: string): number {
+/**
+ * Keeps the cards of the list at `columnIndex` shifted aside while the carried card makes room in
+ * it, by writing their transforms itself: a finger move that changes the gap redraws no card.
+ */
+export function useListShifts(columnIndex: number, content: RefObject<HTMLElement | null>): void {
   const engine = useDragEngine();
-  return useSyncExternalStore(engine.subscribe, () => engine.shiftOf(columnIndex, dragId));
+  const latest = useRef(columnIndex);
+  const [apply] = useState(() => {
+    let shifted = false;
+    return () => {
+      const element = content.current;
+      const column = latest.current;
+      const home = engine.shiftsIn(column);
+      if (!element || (!home && !shifted)) return;
+      shifted = false;
+      for (const child of element.children) {
+        const id = (child as HTMLElement).dataset['dragId'];
+        const shift = home && id !== undefined ? engine.shiftOf(column, id) : 0;
+        if (shift !== 0) shifted = true;
+        const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+        const style = (child as HTMLElement).style;
+        if (style.transform !== transform) style.transform = transform;
+      }
+    };
+  });
+  // After every redraw of the list too: a card built during a drag takes its shift at once.
+  useLayoutEffect(() => {
+    latest.current = columnIndex;
+    apply();
+  });
+  useLayoutEffect(() => engine.subscribe(apply), [engine, apply]);
 }
 
 /** Hands the row, which the drag scrolls and measures once at a lift, to the drag layer. */

@@ -71,6 +71,11 @@ export class DragEngine extends DragViews {
     return this.target?.kind === 'column' ? this.target.column : -1;
   }
 
+  /** Whether cards of column `column` may stand shifted: it is the carried card's, and it is over it. */
+  shiftsIn(column: number): boolean {
+    return this.target?.kind === 'slot' && column === this.home.column && this.home.list !== undefined;
+  }
+
   /** How far the card with this drag id in column `column` stands shifted to make room for the carried card. */
   shiftOf(column: number, dragId: string): number {
     const target = this.target;

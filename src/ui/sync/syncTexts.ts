@@ -1,5 +1,6 @@
 import type { JoinQuestion, SyncStatus } from '../../board/syncView';
 import { changes } from './syncNotice';
+import { serverAddressFault, type ServerAddressFault } from '../../storage/syncSettings';
 
 /** The Sync sheet's status line for `status`; a time as the reader's own locale writes hours and minutes. */
 export function syncStatusText(status: SyncStatus, locales?: string | string[]): string {
@@ -50,25 +51,15 @@ export function serverHost(server: string): string {
   }
 }
 
-// Not [::1]: the content policy cannot name an IPv6 address, so a socket to it is always blocked.
-const LOOPBACK = new Set(['localhost', '127.0.0.1']);
+const ADDRESS_PROBLEMS: Record<ServerAddressFault, string> = {
+  'not-an-address': 'Enter the address the server gave, starting with wss://',
+  'not-a-socket': 'Enter the address the server gave, starting with wss://',
+  'ipv6-loopback': 'Use ws://localhost for a server on this device',
+  'plain-elsewhere': 'Use a secure address (wss://): ws:// works only for a server on this device',
+};
 
-/**
- * Why `text` cannot be a sync server's address, or null if it can: a wss:// address, or a ws://
- * one to this device itself (a plain socket elsewhere would carry the key in the clear).
- */
+/** Why `text` cannot be a sync server's address, in the words of the setup form; null if it can. */
 export function serverAddressProblem(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return 'Enter the address the server gave, starting with wss://';
-  }
-  if (url.protocol === 'wss:' && url.hostname) return null;
-  if (url.protocol === 'ws:' && LOOPBACK.has(url.hostname)) return null;
-  if (url.protocol === 'ws:' && url.hostname === '[::1]')
-    return 'Use ws://localhost for a server on this device';
-  if (url.protocol === 'ws:')
-    return 'Use a secure address (wss://): ws:// works only for a server on this device';
-  return 'Enter the address the server gave, starting with wss://';
+  const fault = serverAddressFault(text);
+  return fault && ADDRESS_PROBLEMS[fault];
 }
