@@ -84,6 +84,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs on preloads modules itself but Safari before 17, which then
+    // fetches a late chunk's imports after the chunk: no polyfill in the start script for that.
+    modulePreload: { polyfill: false },
   },
   preview: {
     port: 4173,

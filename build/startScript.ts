@@ -34,6 +34,9 @@ const span = (node: ESTree.Node) => node as ESTree.Node & { start: number; end: 
 const nameOf = (node: ESTree.Identifier | ESTree.Literal): string =>
   node.type === 'Identifier' ? node.name : String(node.value);
 
+/** `name` as a property key: as it is when it is a plain identifier, quoted otherwise. */
+const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
+
 function splice(code: string, edits: readonly Edit[]): string {
   let out = code;
   for (const e of [...edits].sort((a, b) => b.start - a.start)) {
@@ -84,7 +87,7 @@ export function asInlineStartScript(code: string, fileName: string): string {
     );
   }
   if (exported.length > 0) {
-    const values = exported.map(([name, local]) => `${JSON.stringify(name)}:${local}`).join(',');
+    const values = exported.map(([name, local]) => `${key(name)}:${local}`).join(',');
     edits.push({
       start: code.length,
       end: code.length,
@@ -121,8 +124,7 @@ export function readingStartExports(code: string, fileName: string, entry: strin
     const named: string[] = [];
     for (const s of statement.specifiers) {
       if (s.type === 'ImportNamespaceSpecifier') constants.push(`const ${s.local.name}=${START_EXPORTS};`);
-      else if (s.type === 'ImportSpecifier')
-        named.push(`${JSON.stringify(nameOf(s.imported))}:${s.local.name}`);
+      else if (s.type === 'ImportSpecifier') named.push(`${key(nameOf(s.imported))}:${s.local.name}`);
       else throw new Error(`${fileName}: the start script has no default export`);
     }
     if (named.length > 0) constants.push(`const{${named.join(',')}}=${START_EXPORTS};`);
