@@ -24,4 +24,20 @@ describe("the start's building steps", () => {
     expect(ran).toEqual(['a', 'c', 'd']);
     expect(steps.finished).toBe(true);
   });
+
+  it('run what waits for the last step once none is left, steps queued meanwhile included', () => {
+    const steps = new StartSteps();
+    const ran: string[] = [];
+    steps.later(() => steps.later(() => ran.push('queued by a step')));
+    steps.afterSteps(() => ran.push('after the last'));
+    const dropped = steps.afterSteps(() => ran.push('dropped'));
+    dropped();
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual([]);
+    vi.runAllTimers();
+    expect(ran).toEqual(['queued by a step', 'after the last']);
+    // With no step left, it runs at once.
+    steps.afterSteps(() => ran.push('at once'));
+    expect(ran).toEqual(['queued by a step', 'after the last', 'at once']);
+  });
 });

@@ -8,6 +8,7 @@ import { useBoardScreen } from './boardScreen';
 /** One board screen's queue of building steps, each run in a task of its own. */
 export class StartSteps {
   private readonly queue: Array<() => void> = [];
+  private readonly afterLast: Array<() => void> = [];
   private running = false;
   /** True once every step queued by the start has run: views made from then on are built whole. */
   finished = false;
@@ -25,11 +26,28 @@ export class StartSteps {
     };
   }
 
+  /**
+   * Runs `job` once no step is left, those queued while it waits included (at once when none is
+   * queued now); the returned function drops it.
+   */
+  afterSteps(job: () => void): () => void {
+    if (!this.running) {
+      job();
+      return () => {};
+    }
+    this.afterLast.push(job);
+    return () => {
+      const i = this.afterLast.indexOf(job);
+      if (i >= 0) this.afterLast.splice(i, 1);
+    };
+  }
+
   private readonly runNext = (): void => {
     const job = this.queue.shift();
     if (!job) {
       this.running = false;
       this.finished = true;
+      for (const waiting of this.afterLast.splice(0)) waiting();
       return;
     }
     job();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStepsAfterFirstPaint } from '../board/afterFirstPaint';
+import { useBoardScreen } from '../board/boardScreen';
 
 type LateParts = typeof import('./lateParts');
 
@@ -19,15 +20,40 @@ export function loadLateParts(): Promise<LateParts> {
 }
 
 /**
- * The late parts, or null until they are loaded. They start loading two paints after the caller's
- * first (during the start, once the first column's cards are on the screen, which comes a paint
- * after the board's first), or at once when `wanted` is not null (a sheet was asked for before
- * they came; a new request tries a failed load again), and the caller redraws with them as soon as
- * they are there.
+ * True once the start has built and painted the whole first screen: a frame after every building
+ * step queued by then has run (and at once for views made after the start). Nothing is fetched
+ * before that, so the first screen's paints wait on no request, and a slow network's bandwidth
+ * goes to the screen first.
+ */
+function useFirstScreenPainted(): boolean {
+  const { steps } = useBoardScreen();
+  const begun = useStepsAfterFirstPaint(2) === 2;
+  const [painted, setPainted] = useState(steps.finished);
+  useEffect(() => {
+    if (!begun || painted) return;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drop = steps.afterSteps(() => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    });
+    return () => {
+      drop();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [steps, begun, painted]);
+  return painted;
+}
+
+/**
+ * The late parts, or null until they are loaded. They start loading once the first screen is
+ * painted (useFirstScreenPainted), or at once when `wanted` is not null (a sheet was asked for
+ * before they came; a new request tries a failed load again), and the caller redraws with them as
+ * soon as they are there.
  */
 export function useLateParts(wanted: number | null = null): LateParts | null {
   const [parts, setParts] = useState(loaded);
-  const painted = useStepsAfterFirstPaint(2) === 2;
+  const painted = useFirstScreenPainted();
   useEffect(() => {
     if (parts || (wanted === null && !painted)) return;
     let live = true;
