@@ -16,7 +16,10 @@ import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
 
-function createBoardState(): BoardAndSync {
+/** How long the page may stay blank while the board is read before the spinner shows. */
+const SPINNER_AFTER_MS = 100;
+
+function createBoardState(): BoardAndSync & { board: _KanbanBoardState } {
   const board = new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
@@ -30,15 +33,22 @@ function createBoardState(): BoardAndSync {
 }
 
 /** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */
-export function MyApp() {
-  return <KanbanBoard createState={createBoardState} />;
+export function MyApp({ made }: { made: BoardAndSync }) {
+  return <KanbanBoard createState={() => made} />;
 }
 
 function main(): void {
   document.title = 'Norvane';
   deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
-  // In a task of its own: evaluating the script and building the first screen are two short tasks.
-  void nextTask().then(() => render(<MyApp />, document.getElementById('app')!));
+  // The board is read from now on; the screen is built, in a task of its own, once there is a board
+  // to draw (its first columns, for a large one), not earlier only to draw a spinner; a store slower
+  // than that (a native shell's) gets the spinner.
+  const made = createBoardState();
+  void made.board._loadData();
+  const spinner = new Promise<void>((resolve) => setTimeout(resolve, SPINNER_AFTER_MS));
+  void Promise.race([made.board._firstColumns, spinner])
+    .then(nextTask)
+    .then(() => render(<MyApp made={made} />, document.getElementById('app')!));
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
   registerServiceWorker();

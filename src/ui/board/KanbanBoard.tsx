@@ -29,7 +29,11 @@ export interface BoardAndSync {
   readonly sync: SyncView;
 }
 
-/** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
+/**
+ * The board screen: a spinner while the board loads, then the app bar over the row of columns. The
+ * first columns of a large board show while the rest is read, inert: nothing on them can be tapped,
+ * focused or heard until the whole board has been read and checked.
+ */
 export function KanbanBoard({ createState }: { createState: () => BoardAndSync }) {
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
@@ -53,6 +57,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   // The one subscription of the screen: every notification redraws from the board state.
   const version = useBoardState(state);
   const loaded = useTaskLater(!state._isLoading);
+  const drawn = loaded || state._columns.length > 0;
   usePairingLinks(state, made.sync, loaded);
   const [idBook] = useState(() => new DragIdBook());
   const [barActions] = useState(() => ({
@@ -65,13 +70,13 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   const dragIds = useMemo(() => idBook.board(state._columns, revisionOf), [idBook, state, version]);
   return (
     <BoardScreenContext.Provider value={screen}>
-      {!loaded ? (
+      {!drawn ? (
         <div class="board-loading">
           <div class="spinner" role="progressbar" aria-label="Loading board" />
           <FontWarmUp />
         </div>
       ) : (
-        <div class="board-screen">
+        <div class="board-screen" inert={!loaded} aria-busy={!loaded}>
           <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} onSync={barActions.sync} />
           <SaveNotice state={state} sync={made.sync} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
