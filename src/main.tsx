@@ -19,7 +19,7 @@ import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
 /** How long the page may stay blank while the board is read before the spinner shows. */
 const SPINNER_AFTER_MS = 100;
 
-function createBoardState(): BoardAndSync & { board: _KanbanBoardState } {
+function createBoardState(): BoardAndSync {
   const board = new _KanbanBoardState({
     openStore: openDevicePreferences,
     haptics: deviceHaptics,
@@ -40,15 +40,27 @@ export function MyApp({ made }: { made: BoardAndSync }) {
 function main(): void {
   document.title = 'Norvane';
   deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
-  // The board is read from now on; the screen is built, in a task of its own, once there is a board
-  // to draw (its first columns, for a large one), not earlier only to draw a spinner; a store slower
-  // than that (a native shell's) gets the spinner.
+  // The board is read from now on. The screen is built once there is a board to draw (its first
+  // columns, for a large one), in a task after the read's, not earlier only to draw a spinner; a
+  // read slower than that (a native shell's store) gets the spinner.
   const made = createBoardState();
+  // The board's first notification: its first columns, or the board loaded.
+  const drawable = new Promise<void>((resolve) => {
+    const stop = made.board.subscribe(() => {
+      stop();
+      resolve();
+    });
+  }).then(nextTask);
   void made.board._loadData();
   const spinner = new Promise<void>((resolve) => setTimeout(resolve, SPINNER_AFTER_MS));
-  void Promise.race([made.board._firstColumns, spinner])
-    .then(nextTask)
-    .then(() => render(<MyApp made={made} />, document.getElementById('app')!));
+  let rendered = false;
+  const renderOnce = () => {
+    if (rendered) return;
+    rendered = true;
+    render(<MyApp made={made} />, document.getElementById('app')!);
+  };
+  void drawable.then(renderOnce);
+  void spinner.then(renderOnce);
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
   registerServiceWorker();

@@ -107,40 +107,21 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     ];
   }
 
-  /** The load, once started: a second call gives the same one. */
-  private loading: Promise<void> | null = null;
-  private drawn: () => void = () => {};
-  private readonly drawable = new Promise<void>((resolve) => (this.drawn = resolve));
-
-  /**
-   * Resolves once there is a board to draw: the first columns of a large stored board while the rest
-   * is read (`_isLoading` still true: nothing may act on them until the read has ended), or the
-   * board loaded.
-   */
-  get _firstColumns(): Promise<void> {
-    return this.drawable;
-  }
-
+  /** A large stored board's first columns show while the rest is read (`_isLoading` still true). */
   _loadData(): Promise<void> {
-    this.loading ??= this.saves.load(
+    return this.saves.load(
       (stored) => {
         const columns = stored ?? this._getDefaultColumns();
         if (!stored) this.saves.showingPlaceholders(columns);
         this.notify(() => {
-          // The list itself stays, as every record does: its revision is kept by it. The first
-          // columns shown while the board was read are the first of `stored`, or leave with a failed read.
+          // The list stays, as records do; its first columns, shown early, lead `stored` or leave.
           if (this._columns.length > 0) this.revisions.bump(this._columns);
           this._columns.splice(0, this._columns.length, ...columns);
           this._isLoading = false;
         });
-        this.drawn();
       },
-      (first) => {
-        this.notify(() => this._columns.push(...first));
-        this.drawn();
-      },
+      (first) => this.notify(() => this._columns.push(...first)),
     );
-    return this.loading;
   }
 
   /**

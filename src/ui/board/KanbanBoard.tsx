@@ -23,7 +23,7 @@ import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
-/** A board state and the sync between devices of its board. */
+/** A board state, its load started, and the sync between devices of its board. */
 export interface BoardAndSync {
   readonly board: BoardView;
   readonly sync: SyncView;
@@ -47,7 +47,6 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
     const s = made.board;
-    void s._loadData();
     // Read while the page is still all but empty, so that reading it lays out next to nothing;
     // the stylesheets' sizes come after that read, and before anything that uses them is drawn.
     screen.viewport.read();
@@ -76,7 +75,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
           <FontWarmUp />
         </div>
       ) : (
-        <div class="board-screen" inert={!loaded} aria-busy={!loaded}>
+        <div class="board-screen" inert={!loaded} aria-busy={loaded ? undefined : true}>
           <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} onSync={barActions.sync} />
           <SaveNotice state={state} sync={made.sync} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
