@@ -92,11 +92,14 @@ export const CardList = memo(function CardList({
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
   const cards = column.cards;
-  // During the start, a step per task: a few cards (the first screen's), what shows, the margin beyond it.
-  const step = useStepsAfterFirstPaint(2);
+  // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
+  const step = useStepsAfterFirstPaint(3);
+  const empty = step === 0;
   // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
+  // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
     const sizes = new Float64Array(cards.length);
+    if (empty) return stackOffsets(sizes);
     layout.indexOf.clear();
     for (let i = 0; i < cards.length; i++) {
       const id = dragIds[i]!;
@@ -105,7 +108,7 @@ export const CardList = memo(function CardList({
     }
     return stackOffsets(sizes);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
-  }, [dragIds, measured, layout]);
+  }, [dragIds, measured, layout, empty]);
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
   });
@@ -115,7 +118,7 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  const margin = step === 2 ? CARD_OVERSCAN_PX : 0;
+  const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -133,9 +136,11 @@ export const CardList = memo(function CardList({
   // A list that the focus is in, or that shows a moved card, builds whole: a card built in a later
   // slice before the focused one would move it in the page, and it would lose the focus.
   const sliced = useCardSlices(shown.last - shown.first + 1, revealed >= 0 || focused !== undefined);
-  const limit = step < 1 ? START_CARDS : sliced;
+  const limit = step < 2 ? START_CARDS : sliced;
   const band = { first: shown.first, last: Math.min(shown.last, shown.first + limit - 1) };
-  const built = withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed, ...near]);
+  const built = empty
+    ? []
+    : withPinned(band, cards.length, [0, cards.length - 1, carriedIndex, revealed, ...near]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
