@@ -5,21 +5,6 @@ import { useBoardScreen } from './boardScreen';
 // first column, then, one view per task and a frame apart, the rest of what shows and what lies just
 // beyond it, so that no task of the start runs long on a slow phone.
 
-interface TaskScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
-}
-
-/**
- * Runs `run` in a task of its own, ahead of the page's other queued tasks where the browser can
- * order them (a large board's read goes on in tasks of its own): the screen's next step is what
- * a person waits for.
- */
-function stepTask(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler) void scheduler.postTask(run, { priority: 'user-blocking' });
-  else setTimeout(run, 0);
-}
-
 /** One board screen's queue of building steps, each run in a task of its own. */
 export class StartSteps {
   private readonly queue: Array<() => void> = [];
@@ -32,7 +17,7 @@ export class StartSteps {
     this.queue.push(job);
     if (!this.running) {
       this.running = true;
-      stepTask(this.runNext);
+      setTimeout(this.runNext, 0);
     }
     return () => {
       const i = this.queue.indexOf(job);
@@ -48,7 +33,7 @@ export class StartSteps {
       return;
     }
     job();
-    stepTask(this.runNext);
+    setTimeout(this.runNext, 0);
   };
 }
 
