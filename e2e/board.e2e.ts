@@ -21,12 +21,11 @@ const style = (page: Page, selector: string, property: string) =>
 
 test.describe('the board screen', () => {
   test('shows only the accent spinner until the stored board is read', async ({ page }) => {
-    // The first screen is built in a task of its own, and the board is read in a later one: hold
-    // back every task after the first, and the read waits while the first screen shows.
+    // The board is read in tasks of their own (messages): hold them all back, and the screen shows
+    // the spinner while the read waits.
     await page.addInitScript(() => {
       const Channel = MessageChannel;
       const held: (() => void)[] = [];
-      let made = 0;
       let holding = true;
       Object.assign(window, {
         releaseTasks() {
@@ -37,7 +36,6 @@ test.describe('the board screen', () => {
       window.MessageChannel = class extends Channel {
         constructor() {
           super();
-          if (++made === 1) return;
           const port = this.port2;
           const post = port.postMessage.bind(port) as (message: unknown) => void;
           port.postMessage = (message: unknown) => {

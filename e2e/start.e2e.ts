@@ -9,12 +9,15 @@ import { bigBoard, makeBoard, seedStoredBoard } from './support/store';
 const EARLY_TAP_MS = 300;
 const PHONE_CPU_SLOWDOWN = 4;
 
-/** Notes, before any script of the page runs, when the board (its app bar) first shows. */
+/**
+ * Notes, before any script of the page runs, when the board (its app bar) first shows and can be
+ * used: a large board's first screen shows inert while the rest of it is read.
+ */
 async function noteWhenTheBoardShows(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { boardShownAt?: number };
     const check = () => {
-      if (document.querySelector('header')) w.boardShownAt = performance.now();
+      if (document.querySelector('.board-screen:not([inert]) header')) w.boardShownAt = performance.now();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -16,6 +16,9 @@ import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
 
+/** How long the page may stay blank while the board is read before the spinner shows. */
+const SPINNER_AFTER_MS = 100;
+
 function createBoardState(): BoardAndSync {
   const board = new _KanbanBoardState({
     openStore: openDevicePreferences,
@@ -30,15 +33,34 @@ function createBoardState(): BoardAndSync {
 }
 
 /** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */
-export function MyApp() {
-  return <KanbanBoard createState={createBoardState} />;
+export function MyApp({ made }: { made: BoardAndSync }) {
+  return <KanbanBoard createState={() => made} />;
 }
 
 function main(): void {
   document.title = 'Norvane';
   deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
-  // In a task of its own: evaluating the script and building the first screen are two short tasks.
-  void nextTask().then(() => render(<MyApp />, document.getElementById('app')!));
+  // The board is read from now on. The screen is built once there is a board to draw (its first
+  // columns, for a large one), in a task after the read's, not earlier only to draw a spinner; a
+  // read slower than that (a native shell's store) gets the spinner.
+  const made = createBoardState();
+  // The board's first notification: its first columns, or the board loaded.
+  const drawable = new Promise<void>((resolve) => {
+    const stop = made.board.subscribe(() => {
+      stop();
+      resolve();
+    });
+  }).then(nextTask);
+  void made.board._loadData();
+  const spinner = new Promise<void>((resolve) => setTimeout(resolve, SPINNER_AFTER_MS));
+  let rendered = false;
+  const renderOnce = () => {
+    if (rendered) return;
+    rendered = true;
+    render(<MyApp made={made} />, document.getElementById('app')!);
+  };
+  void drawable.then(renderOnce);
+  void spinner.then(renderOnce);
   // Neither waits for anything: the board loads itself, and these only matter for later visits.
   void requestPersistentStorage();
   registerServiceWorker();

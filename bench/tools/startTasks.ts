@@ -1,6 +1,7 @@
 // The start's main-thread tasks at a slowed CPU, each with where its time went: a trace and a CPU
 // profile of one start as the bench times it (no helper script injected into the page).
-//   CPU=4 OUT=/tmp/mine node bench/tools/run-profile.mjs startTasks   (TAP=300 also taps "Add card")
+//   CPU=4 OUT=/tmp/mine node bench/tools/run-profile.mjs startTasks   (TAP=300 also taps "Add card";
+//   SAMPLE=0: the trace alone, without the profiler's slow-down; PROFILE_APP=dir: a build made before)
 // prints every task over 10 ms (from navigation) with its trace children and its heaviest functions.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +18,12 @@ const root = process.cwd();
 const cpu = Number(process.env['CPU'] ?? 4);
 const outFile = process.env['OUT'] ?? '/tmp/start-tasks';
 const dist = 'dist-start-tasks';
-buildAppForProfile(root, dist);
-const server = await startStaticServer(join(root, dist));
+// PROFILE_APP: an app built before (say, from another commit), measured as it is.
+const app = process.env['PROFILE_APP'] ?? join(root, dist);
+if (!process.env['PROFILE_APP']) buildAppForProfile(root, dist);
+const server = await startStaticServer(app);
+// SAMPLE=0 takes the trace alone: the sampling profiler slows a throttled page down several times.
+const sampling = process.env['SAMPLE'] !== '0';
 const browser = await chromium.launch({ executablePath: findChromium()! });
 const { page, cdp, context } = await seededPage(
   browser,
@@ -37,7 +42,7 @@ await browser.startTracing(page, {
     'disabled-by-default-v8.compile',
   ],
 });
-await cdp.send('Profiler.start');
+if (sampling) await cdp.send('Profiler.start');
 await page.goto(`${server.url}/`, { waitUntil: 'commit' });
 if (process.env['DOM']) {
   const counts = await inPage(
@@ -86,7 +91,8 @@ const figures = await inPage(
   },
   2000,
 );
-const { profile } = await cdp.send('Profiler.stop');
+const noProfile = { nodes: [], startTime: 0, endTime: 0, samples: [], timeDeltas: [] };
+const { profile } = sampling ? await cdp.send('Profiler.stop') : { profile: noProfile };
 const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[];
 writeFileSync(`${outFile}.cpuprofile`, JSON.stringify(profile));
 writeFileSync(`${outFile}.trace.json`, JSON.stringify({ traceEvents: trace }));

@@ -23,8 +23,9 @@ export async function openSeededBoard(page: Page, board: string): Promise<TouchD
   return openBoard(page);
 }
 
+/** The board shows and can be used: a large one's first screen shows, inert, until it is read whole. */
 function boardShown(page: Page): Promise<void> {
-  return page.getByRole('heading', { name: 'Norvane' }).waitFor();
+  return page.locator('.board-screen:not([inert])').getByRole('heading', { name: 'Norvane' }).waitFor();
 }
 
 /** A column: a region named exactly by its title. */

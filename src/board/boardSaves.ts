@@ -4,7 +4,7 @@
 // unloaded, what is not stored yet is read, merged and written at once (see saveNow).
 
 import { BOARD_KEY, UNREADABLE_BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
-import { readBoardDocument } from '../core/boardReading';
+import { READ_CHARS_PER_TASK, readBoardDocument } from '../core/boardReading';
 import { fingerprint } from '../core/fingerprint';
 import { recordOrder } from '../core/liveBoard';
 import type { KanbanColumn } from '../core/records';
@@ -68,10 +68,15 @@ export class BoardSaves extends BoardMerging {
 
   /**
    * Reads the stored board and hands `show` its columns, or undefined where the default board is to
-   * be shown. A save or merge asked for meanwhile waits until `show` has put them in place.
+   * be shown. A save or merge asked for meanwhile waits until `show` has put them in place. A board
+   * read a piece at a time hands `first` its first columns before the rest is read: they are what
+   * `show` gets first if the read succeeds, and nothing of the board if it fails.
    */
-  load(show: (columns: KanbanColumn[] | undefined) => void): Promise<void> {
-    this.loading = this.read().then(show);
+  load(
+    show: (columns: KanbanColumn[] | undefined) => void,
+    first?: (columns: readonly KanbanColumn[]) => void,
+  ): Promise<void> {
+    this.loading = this.read(first).then(show);
     const loading = this.loading;
     void loading.finally(() => {
       if (this.loading === loading) this.loading = null;
@@ -79,7 +84,9 @@ export class BoardSaves extends BoardMerging {
     return loading;
   }
 
-  private async read(): Promise<KanbanColumn[] | undefined> {
+  private async read(
+    first?: (columns: readonly KanbanColumn[]) => void,
+  ): Promise<KanbanColumn[] | undefined> {
     let text: string | null;
     const nextTask = this.options.nextTask;
     try {
@@ -95,7 +102,9 @@ export class BoardSaves extends BoardMerging {
     this.lastSeen = text;
     this.overwritten.saw(text);
     if (text === null) return undefined;
-    const columns = nextTask ? await readBoardDocument(text, nextTask) : parseBoardDocument(text);
+    const columns = nextTask
+      ? await readBoardDocument(text, nextTask, READ_CHARS_PER_TASK, first)
+      : parseBoardDocument(text);
     if (columns === undefined) {
       this.unreadable = text;
       return undefined;

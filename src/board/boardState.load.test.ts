@@ -4,6 +4,7 @@ import { BOARD_KEY, UNREADABLE_BOARD_KEY } from '../core/boardDocument';
 import { MemoryPreferences, type PreferencesStore } from '../storage/preferences';
 import { loadedBoard, settle, titles } from '../testing/boardFixture';
 import { makeBoard } from '../testing/makeBoard';
+import { bigBoard } from '../testing/documentFixture';
 import { _KanbanBoardState } from './boardState';
 
 const DEFAULT_TITLES = [['To Do'], ['In Progress'], ['Done']];
@@ -44,6 +45,47 @@ describe('the default board', () => {
     for (const c of state._getDefaultColumns())
       expect(c.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
+});
+
+describe('a large stored board, read a piece per task', () => {
+  const badLastCard = () => {
+    const board = bigBoard(10, 500);
+    board[9]!.cards[499]!.title = 7 as unknown as string;
+    return JSON.stringify(board);
+  };
+
+  it.each([
+    ['read whole', JSON.stringify(bigBoard(10, 500)), 10],
+    ['refused for one bad card in its last column', badLastCard(), 3],
+  ])(
+    '%s: its first columns show while the rest is read, still loading, then the read board or the default one',
+    async (_name, text, columns) => {
+      const store = new MemoryPreferences({ [BOARD_KEY]: text });
+      const state = new _KanbanBoardState({
+        openStore: () => Promise.resolve(store),
+        haptics: new RecordingHaptics(),
+        nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      });
+      const seen: Array<{ loading: boolean; columns: readonly unknown[] }> = [];
+      state.subscribe(() => seen.push({ loading: state._isLoading, columns: [...state._columns] }));
+      await state._loadData();
+      expect(seen.map((n) => [n.loading, n.columns.length])).toEqual([
+        [true, seen[0]!.columns.length],
+        [false, columns],
+      ]);
+      const [early, read] = [seen[0]!.columns, seen[1]!.columns];
+      expect(early.length).toBeGreaterThan(0);
+      expect(early.length).toBeLessThan(10);
+      // The same records go on showing, or none of them is left.
+      if (columns === 10) early.forEach((column, i) => expect(read[i]).toBe(column));
+      else {
+        expect(titles(state)).toEqual(DEFAULT_TITLES);
+        expect(read.some((column) => early.includes(column))).toBe(false);
+      }
+      await settle();
+      expect(store.writes).toEqual([]);
+    },
+  );
 });
 
 describe('loading the board', () => {

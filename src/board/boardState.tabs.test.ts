@@ -92,15 +92,16 @@ describe('a board stored by another tab', () => {
         if (++turns === 2) outside(JSON.stringify(theirs));
       },
     });
-    // The board read shows first, whole; the merge comes after it, in the same records.
-    expect(h.notifications.map((n) => n.length)).toEqual([10]);
+    // The board read shows first (its first column while the rest is read, then whole); the merge
+    // comes after it, in the same records.
+    expect(h.notifications.map((n) => n.length)).toEqual([1, 10]);
     const records = h.state._columns[3]!.cards[7];
     await settle();
     expect(turns).toBeGreaterThan(2);
     expect(h.state._columns.map((c) => c.cards.length)).toEqual(Array(10).fill(500));
     expect(h.state._columns[3]!.cards[7]).toBe(records);
     expect(records!.title).toBe('edited in the other tab');
-    expect(h.notifications.map((n) => n.length)).toEqual([10, 10]);
+    expect(h.notifications.map((n) => n.length)).toEqual([1, 10, 10]);
     expect(h.writtenKeys()).toEqual([]);
     // The change read in is what the next save builds on.
     h.state._appendCard(h.state._columns[0]!, 'mine');

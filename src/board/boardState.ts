@@ -124,16 +124,21 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     ];
   }
 
+  /** A large stored board's first columns show while the rest is read (`_isLoading` still true). */
   _loadData(): Promise<void> {
-    return this.saves.load((stored) => {
-      const columns = stored ?? this._getDefaultColumns();
-      if (!stored) this.saves.showingPlaceholders(columns);
-      this.notify(() => {
-        // The list itself stays, as every record does: its revision is kept by it.
-        this._columns.push(...columns);
-        this._isLoading = false;
-      });
-    });
+    return this.saves.load(
+      (stored) => {
+        const columns = stored ?? this._getDefaultColumns();
+        if (!stored) this.saves.showingPlaceholders(columns);
+        this.notify(() => {
+          // The list stays, as records do; its first columns, shown early, lead `stored` or leave.
+          if (this._columns.length > 0) this.revisions.bump(this._columns);
+          this._columns.splice(0, this._columns.length, ...columns);
+          this._isLoading = false;
+        });
+      },
+      (first) => this.notify(() => this._columns.push(...first)),
+    );
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBoardDocument } from './boardDocument';
+import type { KanbanColumn } from './records';
 import { readBoardDocument } from './boardReading';
 import { bigBoard, random } from '../testing/documentFixture';
 
@@ -123,5 +124,71 @@ describe('reading a large stored board a piece at a time', () => {
     expect((await readInPieces(text, 80_000)).columns).toBeUndefined();
     // A regular expression that backtracks over the whole text again and again would take minutes.
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('the first columns, handed out before the rest is read', () => {
+  /** Reads `text` in pieces, noting the turn at which `first` was called and what it was given. */
+  async function readWithFirst(text: string, charsPerTask: number) {
+    let turns = 0;
+    const handed: { turn: number; columns: readonly KanbanColumn[] }[] = [];
+    const columns = await readBoardDocument(
+      text,
+      async () => void turns++,
+      charsPerTask,
+      (first) => handed.push({ turn: turns, columns: first }),
+    );
+    return { columns, handed };
+  }
+
+  const big = () => bigBoard(10, 500);
+  // A field holding an object is never written by the board: the cut gives up there and the text
+  // is read whole, which still holds a board.
+  const withObjectField = () => {
+    const board: Record<string, unknown>[] = big();
+    board[6]!['extra'] = { kept: false };
+    return JSON.stringify(board);
+  };
+  const badLastCard = () => {
+    const board = big();
+    board[9]!.cards[499]!.title = 7 as unknown as string;
+    return JSON.stringify(board);
+  };
+
+  it.each([
+    ['a large board', JSON.stringify(big()), true],
+    ['a large board read whole past its first columns', withObjectField(), true],
+    ['a large board with one bad card in its last column', badLastCard(), false],
+  ])(
+    '%s: once, before the first turn, the very records a read that succeeds gives first',
+    async (_n, text, ok) => {
+      const { columns, handed } = await readWithFirst(text, 80_000);
+      expect(handed.map((h) => h.turn)).toEqual([0]);
+      const first = handed[0]!.columns;
+      expect(first.length).toBeGreaterThan(0);
+      if (!ok) return expect(columns).toBeUndefined();
+      expect(columns).toEqual(parseBoardDocument(text));
+      first.forEach((column, i) => expect(columns![i]).toBe(column));
+    },
+  );
+
+  it('is not called for a board read in one piece', async () => {
+    expect((await readWithFirst(JSON.stringify(trickyBoard()), 1_000_000)).handed).toEqual([]);
+  });
+
+  it('hands out only records that the read gives, whatever character is changed, added or cut', async () => {
+    const next = random(20261221);
+    const text = JSON.stringify(trickyBoard());
+    const alphabet = '[]{},:"\\ nul0x';
+    for (let i = 0; i < 2000; i++) {
+      const at = Math.floor(next() * text.length);
+      const c = alphabet[Math.floor(next() * alphabet.length)]!;
+      const damaged =
+        next() < 0.5 ? text.slice(0, at) + c + text.slice(at + 1) : text.slice(0, at) + c + text.slice(at);
+      const { columns, handed } = await readWithFirst(damaged, 1);
+      expect(handed.length, damaged).toBeLessThanOrEqual(1);
+      if (columns === undefined || handed.length === 0) continue;
+      handed[0]!.columns.forEach((column, k) => expect(columns[k], damaged).toBe(column));
+    }
   });
 });

@@ -26,33 +26,49 @@ const BETWEEN = /[ \t\n\r]*(?:(,)[ \t\n\r]*|\][ \t\n\r]*$)/y;
  * once every one has been read. A text this does not cut into columns (damaged, or of a shape the
  * board never writes) is read whole: each piece cut here parses on its own, and pieces joined by
  * the commas and brackets found between them are a valid array of those same values.
+ *
+ * Before its first turn, `first` is handed the columns read so far: the very records that a read
+ * that succeeds gives first (a read that fails gives no board at all). Not called for a text read in
+ * one piece.
  */
 export async function readBoardDocument(
   text: string,
   nextTask: () => Promise<void>,
   charsPerTask = READ_CHARS_PER_TASK,
+  first?: (columns: readonly KanbanColumn[]) => void,
 ): Promise<KanbanColumn[] | undefined> {
   const opening = text.length > charsPerTask ? OPENING.exec(text) : null;
   if (opening === null) return parseBoardDocument(text);
   const columns: KanbanColumn[] = [];
+  let handedOut = 0;
+  // Read whole, the text gives the columns cut so far again, equal to them: the ones handed out stay.
+  const whole = () => {
+    const read = parseBoardDocument(text);
+    read?.splice(0, handedOut, ...columns.slice(0, handedOut));
+    return read;
+  };
   let at = opening[0].length;
   let turnStart = at;
   for (;;) {
     COLUMN_TEXT.lastIndex = at;
-    if (!COLUMN_TEXT.test(text)) return parseBoardDocument(text);
+    if (!COLUMN_TEXT.test(text)) return whole();
     const end = COLUMN_TEXT.lastIndex;
     try {
       columns.push(KanbanColumn.fromJson(JSON.parse(text.slice(at, end))));
     } catch {
-      return parseBoardDocument(text);
+      return whole();
     }
     BETWEEN.lastIndex = end;
     const between = BETWEEN.exec(text);
-    if (between === null) return parseBoardDocument(text);
+    if (between === null) return whole();
     if (between[1] === undefined) return columns;
     const next = BETWEEN.lastIndex;
     // The next column is guessed as long as this one: the page gets a turn before it would overrun.
     if (next - turnStart + (end - at) > charsPerTask) {
+      if (first && handedOut === 0) {
+        handedOut = columns.length;
+        first(columns.slice());
+      }
       await nextTask();
       turnStart = next;
     }

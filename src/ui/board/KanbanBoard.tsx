@@ -23,13 +23,17 @@ import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
 
-/** A board state and the sync between devices of its board. */
+/** A board state, its load started, and the sync between devices of its board. */
 export interface BoardAndSync {
   readonly board: BoardView;
   readonly sync: SyncView;
 }
 
-/** The board screen: a spinner while the board loads, then the app bar over the row of columns. */
+/**
+ * The board screen: a spinner while the board loads, then the app bar over the row of columns. The
+ * first columns of a large board show while the rest is read, inert: nothing on them can be tapped,
+ * focused or heard until the whole board has been read and checked.
+ */
 export function KanbanBoard({ createState }: { createState: () => BoardAndSync }) {
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
@@ -43,7 +47,6 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
     const s = made.board;
-    void s._loadData();
     // Read while the page is still all but empty, so that reading it lays out next to nothing;
     // the stylesheets' sizes come after that read, and before anything that uses them is drawn.
     screen.viewport.read();
@@ -53,6 +56,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   // The one subscription of the screen: every notification redraws from the board state.
   const version = useBoardState(state);
   const loaded = useTaskLater(!state._isLoading);
+  const drawn = loaded || state._columns.length > 0;
   usePairingLinks(state, made.sync, loaded);
   const [idBook] = useState(() => new DragIdBook());
   const [barActions] = useState(() => ({
@@ -65,13 +69,13 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   const dragIds = useMemo(() => idBook.board(state._columns, revisionOf), [idBook, state, version]);
   return (
     <BoardScreenContext.Provider value={screen}>
-      {!loaded ? (
+      {!drawn ? (
         <div class="board-loading">
           <div class="spinner" role="progressbar" aria-label="Loading board" />
           <FontWarmUp />
         </div>
       ) : (
-        <div class="board-screen">
+        <div class="board-screen" inert={!loaded} aria-busy={loaded ? undefined : true}>
           <AppBar onAddColumn={barActions.addColumn} onBackup={barActions.backup} onSync={barActions.sync} />
           <SaveNotice state={state} sync={made.sync} />
           <BoardDragAndDrop state={state} renderCopy={renderCopy}>
