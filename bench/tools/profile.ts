@@ -4,6 +4,7 @@
 // writes /tmp/prof-<what>.cpuprofile and .trace.json (open them in Chromium's DevTools), and
 //   node bench/tools/timeline.mjs /tmp/prof-drop.trace.json 300   (FROM=touchend BEFORE=100)
 //   node bench/tools/inclusive.mjs /tmp/prof-drop.cpuprofile /tmp/prof-drop.trace.json   (EV=pointerup SPAN=40)
+//   node bench/tools/forcedLayout.mjs /tmp/prof-carry.trace.json onFrame
 // list the main thread's tasks and the functions' time in a window.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
