@@ -4,8 +4,43 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { previewPolicyHeader } from './build/contentSecurityPolicy.ts';
-import { CACHED_PAGE, inlineStart } from './build/inlineStart.ts';
+
+// What the built app may load: its own scripts, styles, icons and manifest, nothing inline and no
+// eval. Preact and the drag layer set styles through the CSSOM, which this allows.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self' wss: ws://localhost:* ws://127.0.0.1:*",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+// frame-ancestors only works as a header (a <meta> policy ignores it with a console warning).
+const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
+
+/** Puts the policy into the built page only, so the dev server's injected HMR client keeps working. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'norvane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
 
 /**
  * Marks each built script so that the browser compiles all of its functions while it downloads
@@ -34,8 +69,7 @@ function compileHints(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    inlineStart(),
-    previewPolicyHeader(),
+    contentSecurityPolicyMeta(),
     compileHints(),
     VitePWA({
       // The page registers the worker itself (src/platform/serviceWorker.ts) and never reloads.
@@ -64,10 +98,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html}'],
         // A new version takes over once every page of the old one has closed (no skipWaiting, no
         // clientsClaim), and no page is ever reloaded for it: a sheet may be open on it.
-        // The page it answers every navigation with loads the start script from its file (see
-        // build/inlineStart.ts); index.html itself, asked for by name, is the one with it inline.
-        navigateFallback: CACHED_PAGE,
-        directoryIndex: CACHED_PAGE,
+        navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
     }),
@@ -84,17 +115,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Every browser the app runs on preloads modules itself but Safari before 17, which then
-    // fetches a late chunk's imports after the chunk: no polyfill in the start script for that.
-    modulePreload: { polyfill: false },
   },
   preview: {
     port: 4173,
+    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
       {
         extends: true,
         // The sync server's tests start the compiled server as a child process: it is built once first.

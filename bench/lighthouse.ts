@@ -4,9 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { makeStoredBoard } from './boardText';
-import { auditPage, type Audit } from './lighthouseAudit';
 import { formatMs, median, spread } from './figures';
 import { startStaticServer } from './staticServer';
 import { addRow, printSummary } from './screen/summary';
@@ -16,8 +17,51 @@ const outDir = 'dist-lighthouse-bench';
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 const SCORE_TARGET = 100;
 
-const audit = async (executablePath: string, base: string, text: string | null) =>
-  (await auditPage(executablePath, base, text)).audit;
+interface Audit {
+  readonly score: number;
+  readonly blocking: number;
+  readonly firstPaint: number;
+  readonly largestPaint: number;
+}
+
+/** One Lighthouse run in a fresh browser, with `text` stored as the board first (none: the default board). */
+async function audit(executablePath: string, base: string, text: string | null): Promise<Audit> {
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    // As Playwright does: a root user's Chromium runs without its sandbox.
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    if (text !== null) {
+      await page.goto(`${base}/__blank`);
+      await page.evaluate((value) => localStorage.setItem('kanban_data_v2', value), text);
+    }
+    // The stored board stays: Lighthouse would otherwise clear the origin's storage first.
+    const result = await lighthouse(
+      `${base}/`,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
+    );
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { categories, audits } = result.lhr;
+    return {
+      score: Math.round((categories['performance']?.score ?? NaN) * 100),
+      blocking: audits['total-blocking-time']?.numericValue ?? NaN,
+      firstPaint: audits['first-contentful-paint']?.numericValue ?? NaN,
+      largestPaint: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    };
+  } finally {
+    await browser.close();
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();

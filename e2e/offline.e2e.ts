@@ -42,21 +42,3 @@ test.describe('with no network', () => {
     }
   });
 });
-
-test('a start the service worker answers loads the start script from its precached file, not from the page', async ({
-  page,
-}) => {
-  const fromWorker: string[] = [];
-  page.on('response', (r) => {
-    if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
-  });
-  await openBoard(page);
-  await waitForServiceWorker(page);
-  await page.reload();
-  await expect(page.getByRole('region', { name: 'To Do', exact: true })).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // The browser compiles a script file off the page's thread and keeps its code for the next start.
-  await expect(page.locator('script:not([src])')).toHaveCount(0);
-  const src = await page.locator('script[type="module"][src]').getAttribute('src');
-  expect(fromWorker).toContain(new URL(src!, page.url()).pathname);
-});

@@ -24,38 +24,24 @@ async function watchForTrouble(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('the content security policy', () => {
-  test('is sent with the page and written into it: own files, inline only the start script and its styles by hash, no eval', async ({
+  test('is sent with the page and written into it: own scripts and styles only, no inline, no eval', async ({
     page,
   }) => {
     const response = await page.goto('./');
     const header = response!.headers()['content-security-policy'];
     const inPage = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    // The hash of each inline element's exact text, as the browser checks it against the policy.
-    const inline = await page.evaluate(async () => {
-      const hash = async (text: string) => {
-        const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-        return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
-      };
-      const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!);
-      return {
-        scripts: await Promise.all(texts('script:not([src])').map(hash)),
-        styles: await Promise.all(texts('style').map(hash)),
-      };
-    });
-    // The start script and its styles are in the page, one element each.
-    expect(inline.scripts).toHaveLength(1);
-    expect(inline.styles).toHaveLength(1);
     for (const policy of [header, inPage]) {
-      expect(policy).toContain(`; script-src 'self' ${inline.scripts[0]};`);
-      expect(policy).toContain(`; style-src 'self' ${inline.styles[0]};`);
+      expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+      expect(policy).toMatch(/(^|; )style-src 'self'(;|$)/);
       expect(policy).toMatch(/(^|; )default-src 'self'(;|$)/);
       // Sockets to a sync server: secure ones anywhere, plain ones only to this device.
       expect(policy).toMatch(/(^|; )connect-src 'self' wss: ws:\/\/localhost:\* ws:\/\/127\.0\.0\.1:\*(;|$)/);
-      const others = policy!
-        .replace(/(^|; )connect-src [^;]*/, '')
-        .replaceAll(/'sha256-[A-Za-z0-9+/]+={0,2}'/g, '');
-      expect(others).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes|\*|https?:|data:|blob:|wss?:/);
+      const others = policy!.replace(/(^|; )connect-src [^;]*/, '');
+      expect(others).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:|data:|wss?:/);
     }
+    // No inline script in the page itself.
+    const inline = await page.locator('script:not([src])').count();
+    expect(inline).toBe(0);
   });
 
   test('blocks inline script, inline style and eval in the running app', async ({ page }) => {

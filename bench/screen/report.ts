@@ -168,7 +168,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export function printScripts(size: ScriptSizes): void {
   line(
     1,
-    `script at start (in the page, or asked for before the first column's cards are painted), gzipped: ` +
+    `script loaded at start (asked for before the first column's cards are painted), gzipped: ` +
       `${kb(size.atStart)} (target at most ${START_SCRIPT_TARGET_KB} KB); all ${size.files} scripts ` +
       `${kb(size.total)}, the service worker's ${kb(size.worker)} apart`,
   );

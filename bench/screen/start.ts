@@ -92,12 +92,9 @@ export async function timeTapToSheet(
 }
 
 export interface ScriptSizes {
-  /**
-   * Gzipped bytes of the scripts the first paint needed: those written into the page and those
-   * asked for before the first column's cards were painted, each gzipped alone.
-   */
+  /** Gzipped bytes of the scripts asked for before the first column's cards were painted. */
   readonly atStart: number;
-  /** Gzipped bytes of every script of the build, those in the page included, the service worker's apart. */
+  /** Gzipped bytes of every script of the build, the service worker's apart. */
   readonly total: number;
   readonly files: number;
   readonly worker: number;
@@ -105,27 +102,17 @@ export interface ScriptSizes {
 
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The scripts written into the built page itself: each one's text between its tags. */
-function inlineScripts(dir: string): string[] {
-  const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
-}
-
 /** The gzipped sizes of the build in `dir`: the scripts at `atStart` (paths from its root), and all. */
 export function scriptSizes(dir: string, atStart: readonly string[]): ScriptSizes {
   const assets = join(dir, 'assets');
   const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  // At the root: the worker's own files, and the start script's file, left out: it is the script
-  // written into the page again, for the page the worker answers with.
   const worker = readdirSync(dir)
-    .filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f))
+    .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipped(join(dir, f)), 0);
-  const inline = inlineScripts(dir).map((text) => gzipSync(text, { level: 9 }).length);
-  const inPage = inline.reduce((sum, size) => sum + size, 0);
   return {
-    atStart: inPage + [...new Set(atStart)].reduce((sum, path) => sum + gzipped(join(dir, path)), 0),
-    total: inPage + files.reduce((sum, f) => sum + gzipped(join(assets, f)), 0),
-    files: inline.length + files.length,
+    atStart: [...new Set(atStart)].reduce((sum, path) => sum + gzipped(join(dir, path)), 0),
+    total: files.reduce((sum, f) => sum + gzipped(join(assets, f)), 0),
+    files: files.length,
     worker,
   };
 }
