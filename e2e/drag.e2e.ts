@@ -38,6 +38,25 @@ function scrolledOnInAFrame(scroller: Locator): Promise<number> {
  * The built column (of a board whose columns are titled "C<i>") with the widest part on screen
  * between `from` and `to`, and that part.
  */
+/**
+ * Picks up the first column's second card and holds it at the list's bottom edge until the list
+ * has scrolled past `scrolledPast` px, then back out of the edge zone until it stops: only then is
+ * the card's place where it will land.
+ */
+async function holdFarDown(page: Page, scrolledPast: number) {
+  const touch = await TouchDriver.on(page);
+  const list = column(page, 'C0').locator('.card-list');
+  const listBox = (await list.boundingBox())!;
+  await touch.pickUp(card(page, 'C0 card 1'));
+  await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 60_000 })
+    .toBeGreaterThan(scrolledPast);
+  await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
+  await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);
+  return { touch, list, listBox };
+}
+
 async function mostShownColumn(page: Page, from: number, to: number) {
   const parts = await page.locator('.column').evaluateAll(
     (columns, [from, to]) =>
@@ -263,15 +282,7 @@ test.describe('a board of 5,000 cards', () => {
   }) => {
     // Auto-scroll runs on timers, which a busy machine slows down: give it time rather than a pace.
     test.slow();
-    const touch = await TouchDriver.on(page);
-    const list = column(page, 'C0').locator('.card-list');
-    const listBox = (await list.boundingBox())!;
-    await touch.pickUp(card(page, 'C0 card 1'));
-    await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 60_000 }).toBeGreaterThan(3000);
-    // Out of the edge zone the list stops scrolling; only then is the card's place where it will land.
-    await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
-    await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);
+    const { touch } = await holdFarDown(page, 3000);
     await touch.drop();
     await expect
       .poll(async () => (await storedRows(page))?.[0]?.indexOf('C0 card 1') ?? -1)
@@ -289,14 +300,7 @@ test.describe('a board of 5,000 cards', () => {
   }) => {
     // Auto-scroll runs on timers, which a busy machine slows down: give it time rather than a pace.
     test.slow();
-    const touch = await TouchDriver.on(page);
-    const list = column(page, 'C0').locator('.card-list');
-    const listBox = (await list.boundingBox())!;
-    await touch.pickUp(card(page, 'C0 card 1'));
-    await touch.move({ x: 150, y: listBox.y + listBox.height - 4 }, 10);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 60_000 }).toBeGreaterThan(2000);
-    await touch.move({ x: 150, y: listBox.y + listBox.height / 2 }, 6);
-    await expect.poll(() => scrolledOnInAFrame(list)).toBe(0);
+    const { touch, list, listBox } = await holdFarDown(page, 2000);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     // Every card on the screen was built after the lift; those above the gap stand shifted up.
     const boxes = await list.locator('.card').evaluateAll(
