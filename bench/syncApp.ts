@@ -28,6 +28,8 @@ const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Numb
 const TRACE = process.env['SYNC_APP_TRACE'];
 /** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
 const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
+/** SYNC_APP_PROFILE=0: the traces without the CPU profile, whose sampling slows the page's script. */
+const PROFILE = process.env['SYNC_APP_PROFILE'] !== '0';
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -99,8 +101,8 @@ async function moveOne(
     60_000,
   );
   const browser = to.context.browser()!;
-  if (trace) {
-    await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+  if (trace) await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+  if (trace && PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
@@ -108,11 +110,11 @@ async function moveOne(
   const at = Date.now();
   await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
   const { shownAt, arrivalToPaint } = await shown;
-  if (trace) {
+  if (trace && PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-    writeFileSync(trace, await browser.stopTracing());
   }
+  if (trace) writeFileSync(trace, await browser.stopTracing());
   const time = shownAt - at;
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
