@@ -15,6 +15,7 @@ import {
   START_CARDS,
 } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
+import { restack, type Stack } from './listOffsets';
 import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
 
 /** A card's estimated height, with the texts it was estimated from. */
@@ -89,6 +90,9 @@ export const CardList = memo(function CardList({
     heights: new Map<string, number>(),
     indexOf: new Map<string, number>(),
     guesses: new WeakMap<ReadonlyTodoCard, CardGuess>(),
+    // The stack last laid out, and the cards measured anew since.
+    stack: null as Stack | null,
+    resized: new Set<string>(),
   }));
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
@@ -96,18 +100,15 @@ export const CardList = memo(function CardList({
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
   const step = useStepsAfterFirstPaint(3);
   const empty = step === 0;
-  // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
+  // The stack is laid out again only when the cards or a measured height changed, not on every
+  // scroll, and then from the last one: a change of a card or two in a long list sizes only those.
   // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
-    const sizes = new Float64Array(cards.length);
-    if (empty) return stackOffsets(sizes);
-    layout.indexOf.clear();
-    for (let i = 0; i < cards.length; i++) {
-      const id = dragIds[i]!;
-      layout.indexOf.set(id, i);
-      sizes[i] = layout.heights.get(id) ?? guessHeight(layout.guesses, cards[i]!);
-    }
-    return stackOffsets(sizes);
+    if (empty) return stackOffsets(new Float64Array(cards.length));
+    const sizeOf = (i: number) => layout.heights.get(dragIds[i]!) ?? guessHeight(layout.guesses, cards[i]!);
+    layout.stack = restack(layout.stack, dragIds, sizeOf, layout.indexOf, layout.resized);
+    layout.resized.clear();
+    return layout.stack.offsets;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
   }, [dragIds, measured, layout, empty]);
   useLayoutEffect(() => {
@@ -195,6 +196,7 @@ export const CardList = memo(function CardList({
             shiftAbove += height - used;
           }
           layout.heights.set(id, height);
+          layout.resized.add(id);
           changed = true;
         }
         if (list && shiftAbove !== 0) {
