@@ -28,8 +28,12 @@ const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Numb
 const TRACE = process.env['SYNC_APP_TRACE'];
 /** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
 const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
-/** SYNC_APP_PROFILE=0: the traces without the CPU profile, whose sampling slows the page's script. */
-const PROFILE = process.env['SYNC_APP_PROFILE'] !== '0';
+/**
+ * SYNC_APP_PROFILE=<µs>: the CPU profile's sampling interval beside a trace (100 unless told); 0
+ * leaves the profile out, whose sampling slows the page's script.
+ */
+const SAMPLING_US = Number(process.env['SYNC_APP_PROFILE'] ?? 100);
+const PROFILE = SAMPLING_US > 0;
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -104,7 +108,7 @@ async function moveOne(
   if (trace) await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
   if (trace && PROFILE) {
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
     await cdp.send('Profiler.start');
   }
   const at = Date.now();
@@ -119,7 +123,14 @@ async function moveOne(
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
 
-async function measure(browser: Browser, app: string, entry: string, cpu: number): Promise<void> {
+/** Measures `app` at `cpu` slow-down; `tag` tells its traces from another app's. */
+async function measure(
+  browser: Browser,
+  app: string,
+  entry: string,
+  cpu: number,
+  tag: string,
+): Promise<void> {
   const board = makeStoredBoard(10, 500);
   const first = cardTitle(0, 0);
   const server = await startSyncServer(entry);
@@ -145,7 +156,7 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
+      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x${tag}.json`) : undefined;
       moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
     }
     console.log(
@@ -166,7 +177,7 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
+      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x${tag}-${i}.json`) : undefined;
       withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
       if (DEBUG)
         console.log(JSON.stringify(withSync.at(-1)), 'updates kept:', await keptUpdates(last!.device.page));
@@ -206,13 +217,18 @@ async function main(): Promise<void> {
   deadline.unref();
   // With a trace, the names of the page's functions are kept.
   const minify = TRACE ? ['--minify', 'false'] : [];
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
+  // SYNC_APP_BENCH_APPS=<dir>,<dir>: apps built before (say, from two commits), measured in turn in
+  // one run, so that the machine's load weighs on both alike.
+  const dirs = process.env['SYNC_APP_BENCH_APPS']?.split(',') ?? [join(root, outDir)];
+  if (!process.env['SYNC_APP_BENCH_APPS']) {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) throw new Error('the app did not build');
+  }
   const syncServer = buildSyncServer();
-  const web = await startStaticServer(join(root, outDir));
+  const webs = await Promise.all(dirs.map((dir) => startStaticServer(dir)));
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--no-first-run'],
@@ -222,12 +238,16 @@ async function main(): Promise<void> {
   );
   try {
     for (const cpu of CPUS) {
-      console.log(`at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
-      await measure(browser, web.url, syncServer.entry, cpu);
+      for (const [i, web] of webs.entries()) {
+        console.log(
+          `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}${webs.length > 1 ? `, ${dirs[i]}` : ''}`,
+        );
+        await measure(browser, web.url, syncServer.entry, cpu, webs.length > 1 ? `-app${i}` : '');
+      }
     }
   } finally {
     await browser.close();
-    await web.close();
+    for (const web of webs) await web.close();
     syncServer.remove();
     removeDataFolders();
     clearTimeout(deadline);
