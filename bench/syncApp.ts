@@ -156,7 +156,7 @@ async function measure(
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x${tag}.json`) : undefined;
+      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-${cpu}x${tag}-move${i}.json`) : undefined;
       moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
     }
     console.log(

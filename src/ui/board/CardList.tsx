@@ -36,15 +36,28 @@ function guessHeight(guesses: WeakMap<ReadonlyTodoCard, CardGuess>, card: Readon
 
 /**
  * Puts every built card at its offset. A card is drawn again only when its looks change: when a
- * card above it comes, goes or changes height, it is moved here instead of drawn again.
+ * card above it comes, goes or changes height, it is moved here instead of drawn again. The list's
+ * elements are its built cards in order; `tops` holds what was last written here on each, so that
+ * a card that stays is neither read nor written (reading each one's id and place costs more than
+ * the rest of a small change).
  */
-function placeCards(content: HTMLElement, indexOf: ReadonlyMap<string, number>, offsets: Float64Array): void {
-  for (const element of content.children) {
-    const index = indexOf.get((element as HTMLElement).dataset['dragId'] ?? '');
+function placeCards(
+  content: HTMLElement,
+  built: readonly number[],
+  indexOf: ReadonlyMap<string, number>,
+  offsets: Float64Array,
+  tops: WeakMap<Element, number>,
+): void {
+  const elements = content.children;
+  const inOrder = elements.length === built.length;
+  for (let k = 0; k < elements.length; k++) {
+    const element = elements[k] as HTMLElement;
+    const index = inOrder ? built[k] : indexOf.get(element.dataset['dragId'] ?? '');
     if (index === undefined) continue;
-    const top = `${offsets[index]}px`;
-    const style = (element as HTMLElement).style;
-    if (style.top !== top) style.top = top;
+    const top = offsets[index]!;
+    if (tops.get(element) === top) continue;
+    element.style.top = `${top}px`;
+    tops.set(element, top);
   }
 }
 
@@ -127,9 +140,11 @@ export const CardList = memo(function CardList({
   // Only when the offsets changed: a card built since was drawn at its offset, and reading every
   // card's place on each slice of a list built during a carry costs more than building the slice.
   const placed = useRef<Float64Array | null>(null);
+  const [tops] = useState(() => new WeakMap<Element, number>());
+  // `built`, chosen below, is read once the list is drawn.
   useLayoutEffect(() => {
     if (!contentRef.current || placed.current === offsets) return;
-    placeCards(contentRef.current, layout.indexOf, offsets);
+    placeCards(contentRef.current, built, layout.indexOf, offsets, tops);
     placed.current = offsets;
   });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the
