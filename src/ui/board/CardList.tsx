@@ -16,48 +16,19 @@ import {
 } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
 import { restack, type Stack } from './listOffsets';
-import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
-
-/** A card's estimated height, with the texts it was estimated from. */
-interface CardGuess {
-  readonly title: string;
-  readonly notes: string | undefined;
-  readonly height: number;
-}
-
-/** The estimate of a card's height, made again only when its texts changed. */
-function guessHeight(guesses: WeakMap<ReadonlyTodoCard, CardGuess>, card: ReadonlyTodoCard): number {
-  const last = guesses.get(card);
-  if (last && last.title === card.title && last.notes === card.description) return last.height;
-  const height = estimateCardHeight(card.title, card.description);
-  guesses.set(card, { title: card.title, notes: card.description, height });
-  return height;
-}
+import { estimateCardHeight, itemsInBand, withPinned } from './windowing';
 
 /**
  * Puts every built card at its offset. A card is drawn again only when its looks change: when a
- * card above it comes, goes or changes height, it is moved here instead of drawn again. The list's
- * elements are its built cards in order; `tops` holds what was last written here on each, so that
- * a card that stays is neither read nor written (reading each one's id and place costs more than
- * the rest of a small change).
+ * card above it comes, goes or changes height, it is moved here instead of drawn again.
  */
-function placeCards(
-  content: HTMLElement,
-  built: readonly number[],
-  indexOf: ReadonlyMap<string, number>,
-  offsets: Float64Array,
-  tops: WeakMap<Element, number>,
-): void {
-  const elements = content.children;
-  const inOrder = elements.length === built.length;
-  for (let k = 0; k < elements.length; k++) {
-    const element = elements[k] as HTMLElement;
-    const index = inOrder ? built[k] : indexOf.get(element.dataset['dragId'] ?? '');
+function placeCards(content: HTMLElement, indexOf: ReadonlyMap<string, number>, offsets: Float64Array): void {
+  for (const element of content.children) {
+    const index = indexOf.get((element as HTMLElement).dataset['dragId'] ?? '');
     if (index === undefined) continue;
-    const top = offsets[index]!;
-    if (tops.get(element) === top) continue;
-    element.style.top = `${top}px`;
-    tops.set(element, top);
+    const top = `${offsets[index]}px`;
+    const style = (element as HTMLElement).style;
+    if (style.top !== top) style.top = top;
   }
 }
 
@@ -102,7 +73,6 @@ export const CardList = memo(function CardList({
   const [layout] = useState(() => ({
     heights: new Map<string, number>(),
     indexOf: new Map<string, number>(),
-    guesses: new WeakMap<ReadonlyTodoCard, CardGuess>(),
     // The stack last laid out, and the cards measured anew since.
     stack: null as Stack | null,
     resized: new Set<string>(),
@@ -117,8 +87,10 @@ export const CardList = memo(function CardList({
   // scroll, and then from the last one: a change of a card or two in a long list sizes only those.
   // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
-    if (empty) return stackOffsets(new Float64Array(cards.length));
-    const sizeOf = (i: number) => layout.heights.get(dragIds[i]!) ?? guessHeight(layout.guesses, cards[i]!);
+    if (empty) return restack(null, dragIds, () => 0, new Map(), new Set()).offsets;
+    // A card not measured yet is guessed from its texts: only the few cards sized again are.
+    const sizeOf = (i: number) =>
+      layout.heights.get(dragIds[i]!) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
     layout.stack = restack(layout.stack, dragIds, sizeOf, layout.indexOf, layout.resized);
     layout.resized.clear();
     return layout.stack.offsets;
@@ -140,11 +112,9 @@ export const CardList = memo(function CardList({
   // Only when the offsets changed: a card built since was drawn at its offset, and reading every
   // card's place on each slice of a list built during a carry costs more than building the slice.
   const placed = useRef<Float64Array | null>(null);
-  const [tops] = useState(() => new WeakMap<Element, number>());
-  // `built`, chosen below, is read once the list is drawn.
   useLayoutEffect(() => {
     if (!contentRef.current || placed.current === offsets) return;
-    placeCards(contentRef.current, built, layout.indexOf, offsets, tops);
+    placeCards(contentRef.current, layout.indexOf, offsets);
     placed.current = offsets;
   });
   // The carried card stays built; so do the first and the last, so that Tab and Shift+Tab enter the

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { restack, stackAnew, type Stack } from './listOffsets';
+import { restack, type Stack } from './listOffsets';
 import { stackOffsets } from './windowing';
 
 // Each item's height is written in its id ("b:30" is 30 high), so that a moved item keeps its height
 // and a changed height is a new number in the table.
 const heightOf = (id: string) => Number(id.split(':')[1]);
 const list = (text: string) => (text === '' ? [] : text.split(' '));
+
+/** `ids` laid out from nothing. */
+const laidOut = (ids: string[]) => restack(null, ids, (i) => heightOf(ids[i]!), new Map(), new Set());
 
 /** The stack of `ids` with the heights `heights` gives (by id), after `last`, with `resized` sized again. */
 function after(last: Stack, ids: string[], heights: Map<string, number>, resized: string[]) {
@@ -34,7 +37,7 @@ describe('the offsets of a list kept from its last layout', () => {
   ])('%s: the same offsets and indices as laid out anew', (_, beforeText, afterText) => {
     const before = list(beforeText);
     const ids = list(afterText);
-    const last = stackAnew(before, (i) => heightOf(before[i]!), new Map());
+    const last = laidOut(before);
     const { stack, indexOf } = after(last, ids, new Map(), []);
     expect([...stack.offsets]).toEqual([...stackOffsets(ids.map(heightOf))]);
     expect([...indexOf]).toEqual(expect.arrayContaining(ids.map((id, i) => [id, i])));
@@ -50,22 +53,26 @@ describe('the offsets of a list kept from its last layout', () => {
   ])('a height measured anew %s counts', (_, beforeText, afterText, resized, height) => {
     const before = list(beforeText);
     const ids = list(afterText);
-    const last = stackAnew(before, (i) => heightOf(before[i]!), new Map());
+    const last = laidOut(before);
     const heights = new Map(resized.map((id) => [id, height]));
     const { stack } = after(last, ids, heights, resized);
     const full = ids.map((id) => heights.get(id) ?? heightOf(id));
     expect([...stack.offsets]).toEqual([...stackOffsets(full)]);
   });
 
-  it('gives back the same offsets when neither the ids nor a height changed', () => {
-    const ids = list('a:10 b:20 c:30');
-    const last = stackAnew(ids, (i) => heightOf(ids[i]!), new Map());
-    expect(after(last, [...ids], new Map(), ['b:20']).stack.offsets).toBe(last.offsets);
+  it('lays out a list from nothing, forgetting the indices it was given', () => {
+    const indexOf = new Map([['gone:1', 0]]);
+    const stack = restack(null, ['a:10', 'b:20'], (i) => [10, 20][i]!, indexOf, new Set(['gone:1']));
+    expect([...stack.offsets]).toEqual([0, 18, 46]);
+    expect([...indexOf]).toEqual([
+      ['a:10', 0],
+      ['b:20', 1],
+    ]);
   });
 
   it('sizes only the items between the first and the last difference', () => {
     const before = list('a:10 b:20 c:30 d:40 e:50');
-    const last = stackAnew(before, (i) => heightOf(before[i]!), new Map());
+    const last = laidOut(before);
     const ids = list('a:10 c:30 b:20 d:40 e:50');
     const sized: string[] = [];
     restack(last, ids, (i) => (sized.push(ids[i]!), heightOf(ids[i]!)), new Map(), new Set());
