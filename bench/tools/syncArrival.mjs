@@ -1,13 +1,13 @@
 // The receiving page's own thread time over each move that the sync bench traced (SYNC_APP_TRACE):
-// the task in which the change arrived, and the frame that followed it, with their main parts.
-// Thread time is what a busy machine does not stretch, so builds measured apart can be compared.
+// the task in which the change arrived, and the frame that followed it, with the main kinds of work
+// in them. Thread time, which a busy machine stretches far less than the time on the clock.
 // Where a CPU profile lies beside a trace, the functions sampled most often running themselves in
 // the arrival's task, over all the files, follow (TOP=<n> of them): counted, not timed, since the
 // time to the next sample is long wherever the slowed-down thread was held.
 //   node bench/tools/syncArrival.mjs /tmp/sync-4x-move*.json
 import { existsSync, readFileSync } from 'node:fs';
 
-const PARTS = ['RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'];
+const KINDS = ['RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize'];
 
 /** The receiving page's main thread: the one whose probe (`look`) waits for the moved card. */
 function receivingThread(events) {
@@ -62,8 +62,8 @@ for (const file of process.argv.slice(2)) {
       thread.some((e) => inside(t, e) && e.name === 'FunctionCall'),
   );
   if (!arrival) continue;
-  const parts = (task) =>
-    PARTS.map((name) => {
+  const kinds = (task) =>
+    KINDS.map((name) => {
       const sum = thread
         .filter((e) => inside(task, e) && e.name === name)
         .reduce((total, e) => total + (e.tdur ?? e.dur), 0);
@@ -74,8 +74,8 @@ for (const file of process.argv.slice(2)) {
   rows.push(cpu(arrival) + cpu(frame));
   sampleOwnTime(file.replace(/\.json$/, '.cpuprofile'), arrival);
   console.log(
-    `${file.split('/').pop()}: arrival ${ms(cpu(arrival))} (${parts(arrival)}); ` +
-      `frame ${ms(cpu(frame))} (${frame ? parts(frame) : 'none'}); both ${ms(cpu(arrival) + cpu(frame))} ms`,
+    `${file.split('/').pop()}: arrival ${ms(cpu(arrival))} (${kinds(arrival)}); ` +
+      `frame ${ms(cpu(frame))} (${frame ? kinds(frame) : 'none'}); both ${ms(cpu(arrival) + cpu(frame))} ms`,
   );
 }
 rows.sort((a, b) => a - b);
