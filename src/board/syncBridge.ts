@@ -63,6 +63,10 @@ export class SyncBridge {
   private heard = 0;
   private heardAtRead = -1;
   private readonly copy: SyncKeeping;
+  /** The document's board as last read whole, until the document changes: a first meeting reads it once. */
+  private read: { readonly changes: number; readonly board: ReturnType<typeof boardOfDocument> } | null =
+    null;
+  private changes = 0;
   /** The document's board as changes from the server come, and the page shown them at once. */
   private readonly heardBoard = new HeardBoard(
     this.doc,
@@ -77,6 +81,14 @@ export class SyncBridge {
     private readonly nextTask: (() => Promise<void>) | null = null,
   ) {
     this.copy = new SyncKeeping(copy, this.doc, nextTask);
+    this.doc.on('afterTransaction', () => this.changes++);
+  }
+
+  /** The document's board, read whole unless nothing changed since the last time it was. */
+  private documentBoard(): ReturnType<typeof boardOfDocument> {
+    if (this.read?.changes !== this.changes)
+      this.read = { changes: this.changes, board: boardOfDocument(this.doc) };
+    return this.read.board;
   }
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
@@ -122,7 +134,7 @@ export class SyncBridge {
 
   /** How the first meeting goes, from the boards on both sides. */
   wayToJoin(text: string | null): JoinWay | 'unreadable' {
-    return joinWay(boardOfDocument(this.doc), storedBoard(text));
+    return joinWay(this.documentBoard(), storedBoard(text));
   }
 
   /**
@@ -146,7 +158,7 @@ export class SyncBridge {
   async join(way: 'server' | 'device' | 'both', store: PreferencesStore, turn: BoardTurn): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
     const device = withUploadableIds(storedBoard(text) ?? [], this.newId);
-    const server = boardOfDocument(this.doc);
+    const server = this.documentBoard();
     if (server === 'unknown') return { sent: 0, stored: false, keptAside: false, unreadable: true };
     let sent = 0;
     if (way === 'server') {
@@ -224,7 +236,9 @@ export class SyncBridge {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
-    const board = heard ? (this.heardBoard.board ?? boardOfDocument(this.doc)) : known;
+    const board = heard ? (this.heardBoard.board ?? this.documentBoard()) : known;
+    // From here on the base holds it, and changes heard are read into it.
+    this.read = null;
     if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
