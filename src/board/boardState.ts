@@ -60,7 +60,7 @@ export class _KanbanBoardState extends BoardRecords implements BoardView {
     return {
       openStore: this.options.openStore,
       lock: this.options.lock ?? noBoardLock,
-      storedBoardChanged: () => void this.saves.sync(),
+      storedBoardChanged: () => this.saves.sync(),
       onWrote: (listener) => this.saves.onWrote(listener),
       changedElsewhere: (change, put) => this.saves.takeRemote(change, () => this.putRemote(put)),
       storedChanged: (text, change) => this.saves.storedRemote(text, change),
