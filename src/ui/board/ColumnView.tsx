@@ -1,4 +1,4 @@
-import { CirclePlus, Inbox, Plus } from 'lucide-preact';
+import { BoardIcon } from './boardIcons';
 import { memo, useRef, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn } from '../../board/boardView';
 import { cssColor } from '../../core/records';
@@ -19,9 +19,9 @@ export interface ColumnPlacement {
 }
 
 // The same elements every time, so that a column's redraw skips its icons.
-const dropHintIcon = <CirclePlus size={48} aria-hidden="true" />;
-const emptyIcon = <Inbox size={48} aria-hidden="true" />;
-const addIcon = <Plus size={18} aria-hidden="true" />;
+const dropHintIcon = <BoardIcon name="circle-plus" size={48} />;
+const emptyIcon = <BoardIcon name="inbox" size={48} />;
+const addIcon = <BoardIcon name="plus" size={18} />;
 
 /** One column of the row: header, cards (or a placeholder) and the "Add card" footer. */
 export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, placement: ColumnPlacement) {
