@@ -43,7 +43,7 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
 }
 
 /** The placeholder of a column without cards. */
-export function _buildEmptyState(_column: ReadonlyKanbanColumn, showDropHint: boolean) {
+export function _buildEmptyState(showDropHint: boolean) {
   return (
     <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
       {showDropHint ? dropHintIcon : emptyIcon}
@@ -96,7 +96,7 @@ const ColumnView = memo(function ColumnView({
       </button>
       <div class="column-body">
         {column.cards.length === 0 ? (
-          _buildEmptyState(column, showDropHint)
+          _buildEmptyState(showDropHint)
         ) : listReady ? (
           <CardList
             state={state}
