@@ -114,6 +114,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself; the polyfill would only add to the start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   preview: {

@@ -24,13 +24,21 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
 const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
-/** SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move and each start. */
+/**
+ * SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over each move, each start
+ * and the last new device's first sync.
+ */
 const TRACE = process.env['SYNC_APP_TRACE'];
+/**
+ * SYNC_APP_BENCH_OTHER=<built app folder>: that build too, measured after this one at each slow-down
+ * in the same run (an A/B on a busy machine); its traces are named with "-other".
+ */
+const OTHER = process.env['SYNC_APP_BENCH_OTHER'];
 /** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
 const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
 /**
- * SYNC_APP_PROFILE=<µs>: the CPU profile's sampling interval beside a trace (100 unless told); 0
- * leaves the profile out, whose sampling slows the page's script.
+ * SYNC_APP_PROFILE=<µs>: the CPU profile's sampling interval beside a move's trace (100 unless told);
+ * 0 leaves the profile out, whose sampling slows the page's script.
  */
 const SAMPLING_US = Number(process.env['SYNC_APP_PROFILE'] ?? 100);
 const PROFILE = SAMPLING_US > 0;
@@ -123,13 +131,12 @@ async function moveOne(
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
 
-/** Measures `app` at `cpu` slow-down; `tag` tells its traces from another app's. */
 async function measure(
   browser: Browser,
   app: string,
   entry: string,
   cpu: number,
-  tag: string,
+  trace: string | undefined,
 ): Promise<void> {
   const board = makeStoredBoard(10, 500);
   const first = cardTitle(0, 0);
@@ -145,7 +152,8 @@ async function measure(
     for (let i = 0; i < RUNS; i++) {
       last = await openDevice(browser, app, server, null, cpu);
       opened.push(last.device);
-      const { painted } = await start(last.device.page, app, first);
+      const traced = trace && i === RUNS - 1 ? trace.replace(/(\.json)?$/, `-join-${cpu}x.json`) : undefined;
+      const { painted } = await start(last.device.page, app, first, false, 1000, traced);
       joins.push({ painted, bytes: last.device.line.bytes.down });
     }
     console.log(
@@ -156,8 +164,8 @@ async function measure(
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-${cpu}x${tag}-move${i}.json`) : undefined;
-      moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
+      const traced = trace ? trace.replace(/(\.json)?$/, `-${cpu}x-move${i}.json`) : undefined;
+      moves.push(await moveOne(filler.device, last!.device, last!.cdp, traced));
     }
     console.log(
       `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
@@ -177,8 +185,8 @@ async function measure(
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x${tag}-${i}.json`) : undefined;
-      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
+      const traced = trace ? trace.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
+      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, traced));
       if (DEBUG)
         console.log(JSON.stringify(withSync.at(-1)), 'updates kept:', await keptUpdates(last!.device.page));
       without.push(await start(plainPage, app, first));
@@ -217,18 +225,14 @@ async function main(): Promise<void> {
   deadline.unref();
   // With a trace, the names of the page's functions are kept.
   const minify = TRACE ? ['--minify', 'false'] : [];
-  // SYNC_APP_BENCH_APPS=<dir>,<dir>: apps built before (say, from two commits), measured in turn in
-  // one run, so that the machine's load weighs on both alike.
-  const dirs = process.env['SYNC_APP_BENCH_APPS']?.split(',') ?? [join(root, outDir)];
-  if (!process.env['SYNC_APP_BENCH_APPS']) {
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (built.status !== 0) throw new Error('the app did not build');
-  }
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...minify], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
   const syncServer = buildSyncServer();
-  const webs = await Promise.all(dirs.map((dir) => startStaticServer(dir)));
+  const web = await startStaticServer(join(root, outDir));
+  const other = OTHER ? await startStaticServer(OTHER) : null;
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--no-first-run'],
@@ -238,16 +242,17 @@ async function main(): Promise<void> {
   );
   try {
     for (const cpu of CPUS) {
-      for (const [i, web] of webs.entries()) {
-        console.log(
-          `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}${webs.length > 1 ? `, ${dirs[i]}` : ''}`,
-        );
-        await measure(browser, web.url, syncServer.entry, cpu, webs.length > 1 ? `-app${i}` : '');
+      console.log(`at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
+      await measure(browser, web.url, syncServer.entry, cpu, TRACE);
+      if (other) {
+        console.log(`  and ${OTHER}:`);
+        await measure(browser, other.url, syncServer.entry, cpu, TRACE?.replace(/(\.json)?$/, '-other.json'));
       }
     }
   } finally {
     await browser.close();
-    for (const web of webs) await web.close();
+    await web.close();
+    await other?.close();
     syncServer.remove();
     removeDataFolders();
     clearTimeout(deadline);

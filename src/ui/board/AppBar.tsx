@@ -1,4 +1,4 @@
-import { Archive, CirclePlus, RefreshCw, type LucideIcon } from 'lucide-preact';
+import { BoardIcon, type BoardIconName } from './boardIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
@@ -18,15 +18,15 @@ export const AppBar = memo(function AppBar({
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
-      <AppBarButton label="Sync" Icon={RefreshCw} onPress={onSync} />
-      <AppBarButton label="Backup" Icon={Archive} onPress={onBackup} />
-      <AppBarButton label="Add Column" Icon={CirclePlus} onPress={onAddColumn} />
+      <AppBarButton label="Sync" icon="refresh-cw" onPress={onSync} />
+      <AppBarButton label="Backup" icon="archive" onPress={onBackup} />
+      <AppBarButton label="Add Column" icon="circle-plus" onPress={onAddColumn} />
     </header>
   );
 });
 
 /** An icon button whose tooltip shows on hover and on a long press; a long press does not tap it. */
-function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIcon; onPress: () => void }) {
+function AppBarButton({ label, icon, onPress }: { label: string; icon: BoardIconName; onPress: () => void }) {
   const [hover, setHover] = useState(false);
   const [pressed, setPressed] = useState(false);
   const holdTimer = useRef<number | undefined>(undefined);
@@ -73,7 +73,7 @@ function AppBarButton({ label, Icon, onPress }: { label: string; Icon: LucideIco
         onPointerLeave={() => setHover(false)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <Icon size={24} aria-hidden="true" />
+        <BoardIcon name={icon} size={24} />
       </button>
       {(hover || pressed) && late && <late.Tooltip text={label} />}
     </div>
