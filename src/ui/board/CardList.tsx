@@ -15,8 +15,23 @@ import {
   START_CARDS,
 } from './metrics';
 import { useRevealedCard } from './revealMovedCard';
-import { restack, type Stack } from './listOffsets';
-import { estimateCardHeight, itemsInBand, withPinned } from './windowing';
+import { estimateCardHeight, itemsInBand, stackOffsets, withPinned } from './windowing';
+
+/** A card's estimated height, with the texts it was estimated from. */
+interface CardGuess {
+  readonly title: string;
+  readonly notes: string | undefined;
+  readonly height: number;
+}
+
+/** The estimate of a card's height, made again only when its texts changed. */
+function guessHeight(guesses: WeakMap<ReadonlyTodoCard, CardGuess>, card: ReadonlyTodoCard): number {
+  const last = guesses.get(card);
+  if (last && last.title === card.title && last.notes === card.description) return last.height;
+  const height = estimateCardHeight(card.title, card.description);
+  guesses.set(card, { title: card.title, notes: card.description, height });
+  return height;
+}
 
 /**
  * Puts every built card at its offset. A card is drawn again only when its looks change: when a
@@ -73,9 +88,7 @@ export const CardList = memo(function CardList({
   const [layout] = useState(() => ({
     heights: new Map<string, number>(),
     indexOf: new Map<string, number>(),
-    // The stack last laid out, and the cards measured anew since.
-    stack: null as Stack | null,
-    resized: new Set<string>(),
+    guesses: new WeakMap<ReadonlyTodoCard, CardGuess>(),
   }));
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
@@ -83,17 +96,18 @@ export const CardList = memo(function CardList({
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
   const step = useStepsAfterFirstPaint(3);
   const empty = step === 0;
-  // The stack is laid out again only when the cards or a measured height changed, not on every
-  // scroll, and then from the last one: a change of a card or two in a long list sizes only those.
+  // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
   // The empty list of the start's first step guesses no height yet: it is a task of its own later.
   const offsets = useMemo(() => {
-    if (empty) return restack(null, dragIds, () => 0, new Map(), new Set()).offsets;
-    // A card not measured yet is guessed from its texts: only the few cards sized again are.
-    const sizeOf = (i: number) =>
-      layout.heights.get(dragIds[i]!) ?? estimateCardHeight(cards[i]!.title, cards[i]!.description);
-    layout.stack = restack(layout.stack, dragIds, sizeOf, layout.indexOf, layout.resized);
-    layout.resized.clear();
-    return layout.stack.offsets;
+    const sizes = new Float64Array(cards.length);
+    if (empty) return stackOffsets(sizes);
+    layout.indexOf.clear();
+    for (let i = 0; i < cards.length; i++) {
+      const id = dragIds[i]!;
+      layout.indexOf.set(id, i);
+      sizes[i] = layout.heights.get(id) ?? guessHeight(layout.guesses, cards[i]!);
+    }
+    return stackOffsets(sizes);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `dragIds` is a new list whenever the cards change
   }, [dragIds, measured, layout, empty]);
   useLayoutEffect(() => {
@@ -181,7 +195,6 @@ export const CardList = memo(function CardList({
             shiftAbove += height - used;
           }
           layout.heights.set(id, height);
-          layout.resized.add(id);
           changed = true;
         }
         if (list && shiftAbove !== 0) {
