@@ -25,7 +25,7 @@ const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
 const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
 /**
- * SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move, each start
+ * SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over each move, each start
  * and the last new device's first sync.
  */
 const TRACE = process.env['SYNC_APP_TRACE'];
@@ -36,6 +36,12 @@ const TRACE = process.env['SYNC_APP_TRACE'];
 const OTHER = process.env['SYNC_APP_BENCH_OTHER'];
 /** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
 const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
+/**
+ * SYNC_APP_PROFILE=<µs>: the CPU profile's sampling interval beside a move's trace (100 unless told);
+ * 0 leaves the profile out, whose sampling slows the page's script.
+ */
+const SAMPLING_US = Number(process.env['SYNC_APP_PROFILE'] ?? 100);
+const PROFILE = SAMPLING_US > 0;
 const DEADLINE_MS = 10 * 60_000;
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -107,20 +113,20 @@ async function moveOne(
     60_000,
   );
   const browser = to.context.browser()!;
-  if (trace) {
-    await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+  if (trace) await browser.startTracing(to.page, { categories: TRACE_CATEGORIES });
+  if (trace && PROFILE) {
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
     await cdp.send('Profiler.start');
   }
   const at = Date.now();
   await touch.tap(sheet.getByRole('button', { name: 'Move', exact: true }));
   const { shownAt, arrivalToPaint } = await shown;
-  if (trace) {
+  if (trace && PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-    writeFileSync(trace, await browser.stopTracing());
   }
+  if (trace) writeFileSync(trace, await browser.stopTracing());
   const time = shownAt - at;
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
@@ -158,7 +164,7 @@ async function measure(
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const traced = trace && i === RUNS - 1 ? trace.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
+      const traced = trace ? trace.replace(/(\.json)?$/, `-${cpu}x-move${i}.json`) : undefined;
       moves.push(await moveOne(filler.device, last!.device, last!.cdp, traced));
     }
     console.log(

@@ -99,8 +99,11 @@ const { profile } = sampling
   ? await cdp.send('Profiler.stop')
   : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0, endTime: 0 } };
 const trace = await browser.stopTracing();
-writeFileSync(`/tmp/prof-${what}.cpuprofile`, JSON.stringify(profile));
-writeFileSync(`/tmp/prof-${what}.trace.json`, trace);
+// PROFILE_OUT=<path without extension>: where the files go, so that two profiles taken side by side
+// keep apart.
+const outBase = process.env['PROFILE_OUT'] ?? `/tmp/prof-${what}`;
+writeFileSync(`${outBase}.cpuprofile`, JSON.stringify(profile));
+writeFileSync(`${outBase}.trace.json`, trace);
 // Self time by function.
 const self = new Map<string, number>();
 const dt = profile.timeDeltas ?? [];
