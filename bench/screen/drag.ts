@@ -1,6 +1,6 @@
 // The drag figures: from the finger's release to the moved card painted, and the frame intervals
 // while a held card is carried along the board. Gestures only: touch down, hold, move, release.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { cardTitle } from '../boardText';
 import { Finger, HOLD_MS, sleep, type Point } from './finger';
 import { seededPage, type Target } from './pages';
@@ -56,8 +56,19 @@ export interface DropFigure {
   readonly savedBeforePaint: boolean;
 }
 
+/** Called just before the finger lets go, and once the drop is over (for a trace of it). */
+export interface DropWatch {
+  beforeRelease(page: Page): Promise<void>;
+  afterDrop(page: Page, drop: DropFigure): Promise<void>;
+}
+
 /** Holds the first card, carries it over the second column and releases the finger there. */
-export async function timeDrop(browser: Browser, target: Target, text: string): Promise<DropFigure> {
+export async function timeDrop(
+  browser: Browser,
+  target: Target,
+  text: string,
+  watch?: DropWatch,
+): Promise<DropFigure> {
   const { context, page, finger, start, title } = await openOnFirstCard(
     browser,
     target,
@@ -78,6 +89,7 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
     await sleep(HOLD_MS);
     await finger.moveTo(over, 12);
     await sleep(DROP_REST_MS);
+    await watch?.beforeRelease(page);
     await finger.up();
     // Until the moved card is painted and the board written, or 3 s after the release.
     await page
@@ -96,13 +108,15 @@ export async function timeDrop(browser: Browser, target: Target, text: string): 
     const drop = await page.evaluate(() => (window as unknown as ProbeWindow).__drop);
     if (drop.released === null) throw new Error('the page never saw the finger let go');
     if (drop.painted === null) throw new Error('the card did not move: no column took the drop');
-    return {
+    const figure = {
       ms: drop.painted - drop.released,
       shownInTarget: drop.shownInTarget,
       savedAfter: drop.written === null ? NaN : drop.written - drop.painted,
       saveWork: drop.saveWork,
       savedBeforePaint: drop.writtenBeforePaint,
     };
+    await watch?.afterDrop(page, figure);
+    return figure;
   } finally {
     await context.close();
   }

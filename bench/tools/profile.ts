@@ -1,6 +1,7 @@
 // A CPU profile and a trace of one drop (or a carry, or the start) at a slowed CPU, summed by
 // function and by trace event, to see where the time goes. Not part of `npm run bench`:
 //   WHAT=drop|carry|start CPU=4 CARDS=500 node bench/tools/run-profile.mjs
+// (WARM=1: the traced drop is the page's second; INTERVAL: the sampling interval in µs, 100 by default)
 // writes /tmp/prof-<what>.cpuprofile and .trace.json (open them in Chromium's DevTools), and
 //   node bench/tools/timeline.mjs /tmp/prof-drop.trace.json 300   (FROM=touchend BEFORE=100)
 //   node bench/tools/inclusive.mjs /tmp/prof-drop.cpuprofile /tmp/prof-drop.trace.json   (EV=pointerup SPAN=40)
@@ -35,7 +36,7 @@ await page.addInitScript(watchStart, cardTitle(0, 0));
 await cdp.send('Profiler.enable');
 // SAMPLE=0 takes the trace alone: the sampling profiler slows a throttled page down several times.
 const sampling = process.env['SAMPLE'] !== '0';
-await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env['INTERVAL'] ?? 100) });
 const categories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -68,7 +69,17 @@ const finger = new Finger(cdp);
 const start = { x: Math.max(box.x, 0) + 60, y: box.y + box.height / 2 };
 if (what === 'drop') {
   const second = (await page.locator('section').nth(1).boundingBox())!;
-  await page.evaluate((t) => (window as unknown as ProbeWindow).__watchDrop(t), cardTitle(0, 0));
+  // WARM=1: one drop first, untraced, so that the traced one runs code the page has run before.
+  if (process.env['WARM'] === '1') {
+    await finger.down(start);
+    await sleep(HOLD_MS);
+    await finger.moveTo({ x: second.x + 100, y: second.y + 200 }, 12);
+    await sleep(300);
+    await finger.up();
+    await sleep(1500);
+  }
+  const title = cardTitle(0, process.env['WARM'] === '1' ? 1 : 0);
+  await page.evaluate((t) => (window as unknown as ProbeWindow).__watchDrop(t), title);
   await finger.down(start);
   await sleep(HOLD_MS);
   await finger.moveTo({ x: second.x + 100, y: second.y + 200 }, 12);
