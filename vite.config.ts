@@ -114,6 +114,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser the app is for preloads modules itself: the polyfill would only be start-script
+    // code run before the board.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   preview: {
