@@ -114,8 +114,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // Every browser the app is for preloads modules itself: the polyfill would only be start-script
-    // code run before the board.
+    // Every browser the app runs in preloads modules itself; the polyfill would only add to the start.
     modulePreload: { polyfill: false },
     sourcemap: false,
   },

@@ -24,8 +24,16 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-sync-app-bench';
 const RUNS = Number(process.env['SYNC_APP_BENCH_RUNS'] ?? 3);
 const CPUS = (process.env['SYNC_APP_BENCH_CPUS'] ?? '1,4,6').split(',').map(Number);
-/** SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move and each start. */
+/**
+ * SYNC_APP_TRACE=<file>: traces and CPU profiles of the receiving page over the last move, each start
+ * and the last new device's first sync.
+ */
 const TRACE = process.env['SYNC_APP_TRACE'];
+/**
+ * SYNC_APP_BENCH_OTHER=<built app folder>: that build too, measured after this one at each slow-down
+ * in the same run (an A/B on a busy machine); its traces are named with "-other".
+ */
+const OTHER = process.env['SYNC_APP_BENCH_OTHER'];
 /** SYNC_APP_DEBUG=1: each start's figures, and the sizes of the updates the device's copy keeps. */
 const DEBUG = process.env['SYNC_APP_DEBUG'] === '1';
 const DEADLINE_MS = 10 * 60_000;
@@ -117,7 +125,13 @@ async function moveOne(
   return { time, arrivalToPaint, bytes: from.line.bytes.up - bytes.up + (to.line.bytes.down - bytes.down) };
 }
 
-async function measure(browser: Browser, app: string, entry: string, cpu: number): Promise<void> {
+async function measure(
+  browser: Browser,
+  app: string,
+  entry: string,
+  cpu: number,
+  trace: string | undefined,
+): Promise<void> {
   const board = makeStoredBoard(10, 500);
   const first = cardTitle(0, 0);
   const server = await startSyncServer(entry);
@@ -132,7 +146,8 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     for (let i = 0; i < RUNS; i++) {
       last = await openDevice(browser, app, server, null, cpu);
       opened.push(last.device);
-      const { painted } = await start(last.device.page, app, first);
+      const traced = trace && i === RUNS - 1 ? trace.replace(/(\.json)?$/, `-join-${cpu}x.json`) : undefined;
+      const { painted } = await start(last.device.page, app, first, false, 1000, traced);
       joins.push({ painted, bytes: last.device.line.bytes.down });
     }
     console.log(
@@ -143,8 +158,8 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     await synced(last!.device.page);
     const moves: { time: number; arrivalToPaint: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE && i === RUNS - 1 ? TRACE.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
-      moves.push(await moveOne(filler.device, last!.device, last!.cdp, trace));
+      const traced = trace && i === RUNS - 1 ? trace.replace(/(\.json)?$/, `-${cpu}x.json`) : undefined;
+      moves.push(await moveOne(filler.device, last!.device, last!.cdp, traced));
     }
     console.log(
       `  one card moved, until the other device shows it: ${formatMs(median(moves.map((m) => m.time)))} ` +
@@ -164,8 +179,8 @@ async function measure(browser: Browser, app: string, entry: string, cpu: number
     const plainCdp = await plain.newCDPSession(plainPage);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE ? TRACE.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
-      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, trace));
+      const traced = trace ? trace.replace(/(\.json)?$/, `-start-${cpu}x-${i}.json`) : undefined;
+      withSync.push(await start(last!.device.page, app, first, true, 1000 * cpu, traced));
       if (DEBUG)
         console.log(JSON.stringify(withSync.at(-1)), 'updates kept:', await keptUpdates(last!.device.page));
       without.push(await start(plainPage, app, first));
@@ -211,6 +226,7 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('the app did not build');
   const syncServer = buildSyncServer();
   const web = await startStaticServer(join(root, outDir));
+  const other = OTHER ? await startStaticServer(OTHER) : null;
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--no-first-run'],
@@ -221,11 +237,16 @@ async function main(): Promise<void> {
   try {
     for (const cpu of CPUS) {
       console.log(`at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
-      await measure(browser, web.url, syncServer.entry, cpu);
+      await measure(browser, web.url, syncServer.entry, cpu, TRACE);
+      if (other) {
+        console.log(`  and ${OTHER}:`);
+        await measure(browser, other.url, syncServer.entry, cpu, TRACE?.replace(/(\.json)?$/, '-other.json'));
+      }
     }
   } finally {
     await browser.close();
     await web.close();
+    await other?.close();
     syncServer.remove();
     removeDataFolders();
     clearTimeout(deadline);

@@ -11,6 +11,9 @@ const ABOVE_THE_COLUMNS = { x: 200, y: 30 };
 
 const computed = (locator: Locator, property: string) =>
   locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+/** A column's highlight: the layer under its content that fades in while it would take the card. */
+const highlight = (locator: Locator, property: string) =>
+  locator.evaluate((el, p) => getComputedStyle(el, '::before').getPropertyValue(p), property);
 
 /** The seeded board is still stored as it was, and no drag is left over. */
 async function expectUnchanged(page: Page, seeded: string) {
@@ -143,20 +146,21 @@ test.describe('carrying a card to another column', () => {
     const own = column(page, 'To Do');
     await settle(page);
     expect(await computed(own, 'background-color')).toBe('rgb(22, 27, 34)');
+    expect(await highlight(own, 'opacity')).toBe('0');
 
-    // Over another column: that column highlights in its colour, over 200 ms.
+    // Over another column: that column highlights in its colour, fading in over 200 ms.
     const other = column(page, 'Empty');
+    expect(await highlight(other, 'background-color')).toBe('rgb(33, 38, 45)');
+    expect(await highlight(other, 'box-shadow')).toBe('rgba(210, 153, 34, 0.5) 0px 0px 0px 2px inset');
     await touch.move(IN_SECOND_COLUMN);
-    await expect.poll(() => computed(other, 'background-color')).toBe('rgb(33, 38, 45)');
-    await expect
-      .poll(() => computed(other, 'box-shadow'))
-      .toBe('rgba(210, 153, 34, 0.5) 0px 0px 0px 2px inset');
-    expect(await computed(other, 'transition-duration')).toBe('0.2s, 0.2s');
-    expect(await computed(own, 'background-color')).toBe('rgb(22, 27, 34)');
+    await expect.poll(() => highlight(other, 'opacity')).toBe('1');
+    expect(await highlight(other, 'transition')).toBe('opacity 0.2s linear');
+    expect(await highlight(own, 'opacity')).toBe('0');
 
-    // Away from it again: idle.
+    // Away from it again: idle, the column's own surface and edge.
     await touch.move(ABOVE_THE_COLUMNS);
-    await expect.poll(() => computed(other, 'box-shadow')).toBe('rgb(48, 54, 61) 0px 0px 0px 1px inset');
+    await expect.poll(() => highlight(other, 'opacity')).toBe('0');
+    expect(await computed(other, 'box-shadow')).toBe('rgb(48, 54, 61) 0px 0px 0px 1px inset');
     await touch.up();
     await expectUnchanged(page, seeded);
     expect(await shownCardTitles(page, 'To Do')).toEqual(['a', 'b']);

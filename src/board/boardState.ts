@@ -8,25 +8,19 @@ import type { BoardSyncHost } from './syncLoader';
 import type { PutChange } from './recordsChanged';
 import type { StoreProblem } from '../storage/preferences';
 import { newUuid, type IdGenerator } from '../core/ids';
-import { clampPlace, columnHolding, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
+import { clampPlace, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
 import {
   cardWithIds,
   type BoardView,
   type ReadonlyKanbanColumn as Column,
   type ReadonlyTodoCard as Card,
 } from './boardView';
-import { KanbanColumn, TodoCard, columnColorPalette } from '../core/records';
-import { RevisionBook } from '../core/revisions';
-import { BoardSheets } from './boardSheets';
+import { KanbanColumn, TodoCard } from '../core/records';
+import { BoardRecords, type ColumnList } from './boardRecords';
 import { sheetAfterMerge } from './sheetAfterMerge';
 import { trimText } from '../core/text';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
-
-const [BLUE, GREEN, AMBER] = columnColorPalette;
-
-/** The board's list of columns, a record of its own: its revision moves when columns come, go or move. */
-type ColumnList = readonly Column[];
 
 export interface BoardStateOptions extends BoardSavesOptions {
   haptics: HapticFeedback;
@@ -34,23 +28,15 @@ export interface BoardStateOptions extends BoardSavesOptions {
 }
 
 /** Everything about the board that lasts, and every operation on it. Knows no view. */
-export class _KanbanBoardState extends BoardSheets implements BoardView {
-  readonly _newId: IdGenerator;
-  _columns: KanbanColumn[] = [];
+export class _KanbanBoardState extends BoardRecords implements BoardView {
   _isLoading = true;
-  _draggingCardId: string | null = null;
-  _draggingFromColumnId: string | null = null;
-  /** The card being dragged, the record itself: a stored board may give two cards one id. */
-  _draggingCard: Card | null = null;
 
   private readonly options: BoardStateOptions;
-  private readonly revisions = new RevisionBook<Column | Card | ColumnList>();
   private readonly saves: SyncedSaves;
 
   constructor(options: BoardStateOptions) {
-    super();
+    super(options.newId ?? newUuid);
     this.options = options;
-    this._newId = options.newId ?? newUuid;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the board as it is now
     const state = this;
     this.saves = new SyncedSaves(
@@ -74,7 +60,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     return {
       openStore: this.options.openStore,
       lock: this.options.lock ?? noBoardLock,
-      storedBoardChanged: () => void this.saves.sync(),
+      storedBoardChanged: () => this.saves.sync(),
       onWrote: (listener) => this.saves.onWrote(listener),
       changedElsewhere: (change, put) => this.saves.takeRemote(change, () => this.putRemote(put)),
       storedChanged: (text, change) => this.saves.storedRemote(text, change),
@@ -102,26 +88,6 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
   /** Why the board shown is not stored, once a save or read has failed; null otherwise. */
   get _saveProblem(): StoreProblem | null {
     return this.saves.problem;
-  }
-
-  /** Grows with every change of what a record shows: a card's text; a column's title, colour or cards. */
-  readonly _revisionOf = (record: Column | Card): number => this.revisions.of(record);
-
-  /** The board's own records behind those the views hold; undefined once they left the board. */
-  private own(column: Column): KanbanColumn | undefined {
-    return this._columns.find((c) => c === column);
-  }
-
-  private holderOf(card: Card): KanbanColumn | undefined {
-    return columnHolding(this._columns, card);
-  }
-
-  _getDefaultColumns(): KanbanColumn[] {
-    return [
-      new KanbanColumn(this._newId(), 'To Do', BLUE),
-      new KanbanColumn(this._newId(), 'In Progress', AMBER),
-      new KanbanColumn(this._newId(), 'Done', GREEN),
-    ];
   }
 
   /** A large stored board's first columns show while the rest is read (`_isLoading` still true). */
@@ -156,17 +122,7 @@ export class _KanbanBoardState extends BoardSheets implements BoardView {
     if (whole) for (const column of this._columns) this.revisions.bump(column, ...column.cards);
     if (whole) this.revisions.bump(this._columns);
     this._sheet = sheetAfterMerge(this._sheet, this._columns, replaced);
-    if (this._draggingCardId === null) return;
-    // The merge keeps the records it kept: the dragged one is followed by identity, not by its id.
-    const holder = this._draggingCard && this.holderOf(this._draggingCard);
-    if (holder) this._draggingFromColumnId = holder.id;
-    else this.clearDragTracking();
-  }
-
-  private clearDragTracking(): void {
-    this._draggingCardId = null;
-    this._draggingFromColumnId = null;
-    this._draggingCard = null;
+    this.followDrag();
   }
 
   private haptic(kind: 'light' | 'medium'): void {

@@ -21,8 +21,8 @@ import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
 import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
 import { boardOfDocument } from './syncRead';
-import { LARGE_UPDATE_BYTES, applyKept, inParts } from './syncParts';
 import { HeardBoard } from './syncHeard';
+import { SyncKeeping } from './syncKeeping';
 import type { RecordsChanged } from './recordsChanged';
 import {
   boardInSlices,
@@ -37,8 +37,6 @@ import {
 /** The origin of the document's changes made on this device, and of those read back from its copy. */
 export const LOCAL = Symbol('this device');
 const LOADED = Symbol('kept on this device');
-/** Updates kept before they are folded into one. */
-const COMPACT_AFTER = 500;
 
 type Board = KanbanColumnJson[];
 
@@ -64,8 +62,11 @@ export class SyncBridge {
   /** Changes heard from the server so far, and that count when the board was last read. */
   private heard = 0;
   private heardAtRead = -1;
-  private kept: Promise<unknown> = Promise.resolve();
-  private updatesKept = 0;
+  private readonly copy: SyncKeeping;
+  /** The document's board as last read whole, until the document changes: a first meeting reads it once. */
+  private read: { readonly changes: number; readonly board: ReturnType<typeof boardOfDocument> } | null =
+    null;
+  private changes = 0;
   /** The document's board as changes from the server come, and the page shown them at once. */
   private readonly heardBoard = new HeardBoard(
     this.doc,
@@ -73,36 +74,36 @@ export class SyncBridge {
     () => (this.unfit ? null : { base: this.base, baseBoard: this.baseBoard }),
   );
 
-  /** The copy holds a large update, or many: it is better kept as the document's state in parts. */
-  private untidy = false;
-  private tidying = false;
-
   constructor(
-    private readonly copy: SyncDocumentCopy,
+    copy: SyncDocumentCopy,
     private readonly newId: IdGenerator,
     /** Resolves in a later task: the copy is read, and kept anew, a part per task. */
     private readonly nextTask: (() => Promise<void>) | null = null,
-  ) {}
+  ) {
+    this.copy = new SyncKeeping(copy, this.doc, nextTask);
+    this.doc.on('afterTransaction', () => this.changes++);
+  }
+
+  /** The document's board, read whole unless nothing changed since the last time it was. */
+  private documentBoard(): ReturnType<typeof boardOfDocument> {
+    if (this.read?.changes !== this.changes)
+      this.read = { changes: this.changes, board: boardOfDocument(this.doc) };
+    return this.read.board;
+  }
 
   /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
   async load(): Promise<void> {
-    const { updates, base, current, parts } = await this.copy.load();
-    await applyKept(this.doc, updates, LOADED, this.nextTask);
-    this.untidy =
-      updates.length > COMPACT_AFTER || updates.slice(parts).some((u) => u.length > LARGE_UPDATE_BYTES);
+    const { base, current } = await this.copy.load(LOADED);
     this.base = base;
     this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
     this.heardSinceRead = !current;
     this.heardAtRead = current ? 0 : -1;
-    this.updatesKept = updates.length;
     if (current) this.heardBoard.board = this.baseBoard;
     this.doc.on('update', (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL || origin === LOADED) return;
       this.heardSinceRead = true;
       this.heard++;
-      this.keep(() => this.copy.remote(update));
-      // The server's whole board, on a first meeting or after long apart: kept in parts later.
-      if (update.length > LARGE_UPDATE_BYTES) this.untidy = true;
+      this.copy.remote(update);
     });
   }
 
@@ -118,45 +119,22 @@ export class SyncBridge {
 
   /** Resolves once every change heard so far is kept on the device. */
   whenKept(): Promise<unknown> {
-    return this.kept;
-  }
-
-  private keep(write: () => Promise<void>): Promise<void> {
-    const next = this.kept.then(write);
-    this.updatesKept++;
-    this.kept = next.catch(() => {});
-    if (this.updatesKept > COMPACT_AFTER) this.untidy = true;
-    return next;
+    return this.copy.whenKept();
   }
 
   /** Whether the copy is worth keeping anew as the document's state in parts (see `tidy`). */
   get isUntidy(): boolean {
-    return this.untidy && !this.tidying;
+    return this.copy.isUntidy;
   }
 
-  /**
-   * Keeps the copy anew as the document's state in parts, a part built per task. A change kept
-   * meanwhile would be dropped by the parts begun before it: the parts are then given up, and the
-   * copy stays as it was until the next try.
-   */
-  async tidy(): Promise<void> {
-    if (!this.isUntidy) return;
-    this.tidying = true;
-    try {
-      const keptBefore = this.kept;
-      const parts = await inParts(this.doc, this.nextTask, () => this.kept === keptBefore);
-      if (parts === null) return;
-      this.updatesKept = parts.length;
-      this.untidy = false;
-      await this.keep(() => this.copy.compact(parts));
-    } finally {
-      this.tidying = false;
-    }
+  /** Keeps the copy anew as the document's state in parts, a part built per task. */
+  tidy(): Promise<void> {
+    return this.copy.tidy();
   }
 
   /** How the first meeting goes, from the boards on both sides. */
   wayToJoin(text: string | null): JoinWay | 'unreadable' {
-    return joinWay(boardOfDocument(this.doc), storedBoard(text));
+    return joinWay(this.documentBoard(), storedBoard(text));
   }
 
   /**
@@ -172,7 +150,7 @@ export class SyncBridge {
     this.heardBoard.forget();
     this.setBase(base);
     this.heardSinceRead = true;
-    await this.keep(() => this.copy.local(update, base, false));
+    await this.copy.keep((copy) => copy.local(update, base, false));
     return true;
   }
 
@@ -180,7 +158,7 @@ export class SyncBridge {
   async join(way: 'server' | 'device' | 'both', store: PreferencesStore, turn: BoardTurn): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
     const device = withUploadableIds(storedBoard(text) ?? [], this.newId);
-    const server = boardOfDocument(this.doc);
+    const server = this.documentBoard();
     if (server === 'unknown') return { sent: 0, stored: false, keptAside: false, unreadable: true };
     let sent = 0;
     if (way === 'server') {
@@ -239,7 +217,7 @@ export class SyncBridge {
     this.baseBoard = baseBoard;
     // With nothing heard since the last read, the document's board is this base.
     const current = !this.heardSinceRead && this.heardAtRead === this.heard;
-    await this.keep(() => this.copy.local(update, base, current));
+    await this.copy.keep((copy) => copy.local(update, base, current));
     return count;
   }
 
@@ -258,7 +236,9 @@ export class SyncBridge {
     const heard = this.heardSinceRead || known === null;
     this.heardSinceRead = false;
     if (heard) this.heardAtRead = this.heard;
-    const board = heard ? (this.heardBoard.board ?? boardOfDocument(this.doc)) : known;
+    const board = heard ? (this.heardBoard.board ?? this.documentBoard()) : known;
+    // From here on the base holds it, and changes heard are read into it.
+    this.read = null;
     if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
@@ -269,7 +249,7 @@ export class SyncBridge {
         ? this.base
         : await boardTextInSlices(board, this.nextTask);
     // Every change from the server is kept on the device before the board is stored from it.
-    await this.kept;
+    await this.copy.whenKept();
     let keptAside = false;
     if (out !== text) {
       const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
@@ -285,7 +265,7 @@ export class SyncBridge {
       this.baseBoard = board;
       // Kept after the store's write, in order with the rest; the turn need not wait for it.
       const current = this.heardAtRead === this.heard;
-      void this.keep(() => this.copy.setBase(out, current)).catch(() => {});
+      void this.copy.keep((copy) => copy.setBase(out, current)).catch(() => {});
     }
     // The page showed this board: from now on it shows the stored text (once it takes it as stored).
     this.heardBoard.stored(shown);
@@ -298,7 +278,6 @@ export class SyncBridge {
   /** Forgets the copy on the device: the next start begins again from the server's document. */
   async drop(): Promise<void> {
     this.doc.destroy();
-    await this.kept;
     await this.copy.drop();
   }
 }

@@ -12,8 +12,11 @@ export interface BoardSyncHost {
   readonly openStore: () => Promise<PreferencesStore>;
   /** The board's lock, shared with every page's saves. */
   readonly lock: BoardLock;
-  /** Another writer on this page stored the board: the board merges it in as another page's write. */
-  storedBoardChanged(): void;
+  /**
+   * Another writer on this page stored the board: the board merges it in as another page's write
+   * (resolving once it has; nothing where it cannot tell).
+   */
+  storedBoardChanged(): Promise<void> | void;
   /** Calls `listener` with each text this page's saves write; gives back a function that stops it. */
   onWrote(listener: (text: string) => void): () => void;
   /**

@@ -168,10 +168,18 @@ export class SyncSession {
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
     if (turn.keptAside) events.keptAside();
-    // The copy kept anew in parts once the turn is over, outside the board's lock.
-    if (this.bridge.isUntidy) this.options.later(() => void this.bridge.tidy().catch(() => {}));
+    let merged: Promise<void> | void = undefined;
     if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);
-    else if (turn.stored) host.storedBoardChanged();
+    else if (turn.stored) merged = host.storedBoardChanged();
+    // The copy kept anew in parts once the turn is over, outside the board's lock, and once the page
+    // has shown the board stored: on a first sync its parts would hold back the board's first paint.
+    if (this.bridge.isUntidy) {
+      const tidy = () => void this.bridge.tidy().catch(() => {});
+      const afterPaint = this.options.afterPaint ?? this.options.later;
+      void Promise.resolve(merged)
+        .catch(() => {})
+        .then(() => afterPaint(tidy));
+    }
     if (this.connection?.inStep) events.inStep();
   }
 

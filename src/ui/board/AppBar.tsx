@@ -1,14 +1,8 @@
-import { Archive, CirclePlus, RefreshCw } from 'lucide-preact';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BoardIcon, type BoardIconName } from './boardIcons';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useLateParts } from '../late/useLateParts';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
-
-// The same elements every time, so that a button's redraws (each step of the start is one) skip
-// its icon.
-const syncIcon = <RefreshCw size={24} aria-hidden="true" />;
-const backupIcon = <Archive size={24} aria-hidden="true" />;
-const addColumnIcon = <CirclePlus size={24} aria-hidden="true" />;
 
 /** The flat app bar: the title at the start; "Sync", "Backup" and "Add Column" at the end. Its look is the theme's. */
 // Memoised: the board's changes do not redraw it.
@@ -24,15 +18,15 @@ export const AppBar = memo(function AppBar({
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
-      <AppBarButton label="Sync" icon={syncIcon} onPress={onSync} />
-      <AppBarButton label="Backup" icon={backupIcon} onPress={onBackup} />
-      <AppBarButton label="Add Column" icon={addColumnIcon} onPress={onAddColumn} />
+      <AppBarButton label="Sync" icon="refresh-cw" onPress={onSync} />
+      <AppBarButton label="Backup" icon="archive" onPress={onBackup} />
+      <AppBarButton label="Add Column" icon="circle-plus" onPress={onAddColumn} />
     </header>
   );
 });
 
 /** An icon button whose tooltip shows on hover and on a long press; a long press does not tap it. */
-function AppBarButton({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+function AppBarButton({ label, icon, onPress }: { label: string; icon: BoardIconName; onPress: () => void }) {
   const [hover, setHover] = useState(false);
   const [pressed, setPressed] = useState(false);
   const holdTimer = useRef<number | undefined>(undefined);
@@ -79,7 +73,7 @@ function AppBarButton({ label, icon, onPress }: { label: string; icon: ReactNode
         onPointerLeave={() => setHover(false)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        {icon}
+        <BoardIcon name={icon} size={24} />
       </button>
       {(hover || pressed) && late && <late.Tooltip text={label} />}
     </div>

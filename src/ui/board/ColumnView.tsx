@@ -1,9 +1,10 @@
-import { CirclePlus, Inbox, Plus } from 'lucide-preact';
+import { BoardIcon } from './boardIcons';
 import { memo, useRef, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn } from '../../board/boardView';
 import { cssColor } from '../../core/records';
 import { CardList } from './CardList';
 import { useColumnHovered } from './dragAndDrop';
+import { useBuiltInSlice } from './frameSlices';
 import { COLUMN_WIDTH } from './metrics';
 import { columnLeft } from './windowing';
 
@@ -19,9 +20,9 @@ export interface ColumnPlacement {
 }
 
 // The same elements every time, so that a column's redraw skips its icons.
-const dropHintIcon = <CirclePlus size={48} aria-hidden="true" />;
-const emptyIcon = <Inbox size={48} aria-hidden="true" />;
-const addIcon = <Plus size={18} aria-hidden="true" />;
+const dropHintIcon = <BoardIcon name="circle-plus" size={48} />;
+const emptyIcon = <BoardIcon name="inbox" size={48} />;
+const addIcon = <BoardIcon name="plus" size={18} />;
 
 /** One column of the row: header, cards (or a placeholder) and the "Add card" footer. */
 export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, placement: ColumnPlacement) {
@@ -42,7 +43,7 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
 }
 
 /** The placeholder of a column without cards. */
-export function _buildEmptyState(_column: ReadonlyKanbanColumn, showDropHint: boolean) {
+export function _buildEmptyState(showDropHint: boolean) {
   return (
     <div class={`empty-state${showDropHint ? ' is-drop-hint' : ''}`}>
       {showDropHint ? dropHintIcon : emptyIcon}
@@ -71,6 +72,7 @@ const ColumnView = memo(function ColumnView({
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const hovered = useColumnHovered(index);
+  const listReady = useBuiltInSlice(state._draggingCardId !== null);
   const titleId = `column-title-${index}`;
   const style = {
     left: columnLeft(index),
@@ -93,7 +95,9 @@ const ColumnView = memo(function ColumnView({
         <span class="column-count">{column.cards.length}</span>
       </button>
       <div class="column-body">
-        {column.cards.length > 0 ? (
+        {column.cards.length === 0 ? (
+          _buildEmptyState(showDropHint)
+        ) : listReady ? (
           <CardList
             state={state}
             column={column}
@@ -104,9 +108,7 @@ const ColumnView = memo(function ColumnView({
             carriedIndex={carriedIndex}
             markedCardId={markedCardId}
           />
-        ) : (
-          _buildEmptyState(column, showDropHint)
-        )}
+        ) : null}
       </div>
       <button type="button" class="add-card" onClick={() => state._addCard(column)}>
         {addIcon}

@@ -9,7 +9,7 @@ import { acceptsPayload, makeDragPayload } from '../../core/dragPayload';
 import { sameTarget, shiftInList, type DropTarget } from './dragAndDropCollision';
 import { KEYBOARD_MOVES, keyboardTarget } from './dragAndDropKeyboard';
 import { CarryScene, type ListHandle } from './dragAndDropScene';
-import { droppedAt, heldOver, pickedUp, putBack, spokenPlace } from './dragSpeech';
+import { spokenPlace } from './dragSpeech';
 import { reorderArguments } from '../../core/cardPlaces';
 import { HoldSensor } from './dragAndDropPointer';
 import { DragViews } from './dragAndDropViews';
@@ -224,7 +224,7 @@ export class DragEngine extends DragViews {
     this.stopListening = listenWhileCarried(this.onKey, this.cancel, this.board.subscribe(this.follow));
     this.target = { kind: 'slot', column: carried.columnIndex, index: carried.cardIndex };
     this.leftItsPlace = false;
-    this.announce(pickedUp(carried.card, carried.column));
+    this.announce('pickedUp', carried.card, carried.column);
     this.emit();
     return true;
   }
@@ -248,7 +248,7 @@ export class DragEngine extends DragViews {
     const atHome = next?.kind === 'slot' && next.index === carried?.cardIndex;
     if (carried && (!atHome || this.leftItsPlace)) {
       this.leftItsPlace = true;
-      this.announce(heldOver(carried.card, spokenPlace(this.board._columns, next)));
+      this.announce('heldOver', carried.card, spokenPlace(this.board._columns, next));
     }
     this.emit();
   }
@@ -267,7 +267,7 @@ export class DragEngine extends DragViews {
       } else if (target?.kind === 'slot' && target.index !== cardIndex) {
         this.board._reorderCard(column, ...reorderArguments(cardIndex, target.index));
       }
-      this.announce(droppedAt(card, { column, index: cardIndex }, place));
+      this.announce('droppedAt', card, { column, index: cardIndex }, place);
     }
     this.board._onCardDragEnd();
     this.emit();
@@ -280,7 +280,7 @@ export class DragEngine extends DragViews {
     if (this.mode === 'idle') return this.sensor.end();
     const carried = carriedCardOf(this.board);
     this.stop();
-    if (carried) this.announce(putBack(carried.card, carried.column));
+    if (carried) this.announce('putBack', carried.card, carried.column);
     this.board._onCardDragEnd();
     this.emit();
   };

@@ -1,5 +1,9 @@
 import type { ReadonlyKanbanColumn } from '../../board/boardView';
+import { latePartsLoaded, loadLateParts, type LateParts } from '../late/useLateParts';
 import type { ListHandle } from './dragAndDropScene';
+
+/** The sentences of a drag's announcements: they come with the late parts. */
+type DragSentences = LateParts['dragSentences'];
 
 /**
  * What the drag layer shares with the views: they hand it the elements it reads and moves (the row,
@@ -73,12 +77,27 @@ export class DragViews {
     document.querySelector<HTMLElement>(`[data-drag-id="${CSS.escape(dragId)}"]`)?.focus();
   }
 
-  /** Said after the frame that shows the change is drawn: a drop's frame waits for nothing. */
-  protected announce(text: string): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.liveRegion) this.liveRegion.textContent = text;
-      }),
-    );
+  /**
+   * Said after the frame that shows the change is drawn: a drop's frame waits for nothing. Until the
+   * sentences have come (a card lifted before the late parts loaded), each waits for them, in order.
+   */
+  protected announce<K extends keyof DragSentences>(
+    sentence: K,
+    ...args: Parameters<DragSentences[K]>
+  ): void {
+    const say = (text: string) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this.liveRegion) this.liveRegion.textContent = text;
+        }),
+      );
+    const words = (all: DragSentences) => (all[sentence] as (...a: typeof args) => string)(...args);
+    const late = latePartsLoaded();
+    if (late) say(words(late.dragSentences));
+    else
+      loadLateParts().then(
+        (parts) => say(words(parts.dragSentences)),
+        () => {},
+      );
   }
 }

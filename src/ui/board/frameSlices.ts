@@ -98,3 +98,18 @@ export function useCardSlices(wanted: number, whole = false): number {
   }, [screen, built, wanted]);
   return whole ? Infinity : built;
 }
+
+/**
+ * False until a slice after the first render, when `later` holds as the view is first built after
+ * the start; else true at once. A column that comes into the row while a card is carried draws its
+ * frame first and its list in a slice of its own: both in the frame that scrolled it in are late.
+ */
+export function useBuiltInSlice(later: boolean): boolean {
+  const screen = useBoardScreen();
+  const [ready, setReady] = useState(() => !later || !screen.steps.finished);
+  useEffect(() => {
+    if (ready) return;
+    return screen.slices.later(() => setReady(true));
+  }, [screen, ready]);
+  return ready;
+}

@@ -68,10 +68,9 @@ function firstAbove(offsets: Float64Array, value: number, orEqual: boolean): num
 
 /** The indices of `range` and the `pinned` ones below `count`, ascending, each once. */
 export function withPinned(range: IndexRange, count: number, pinned: readonly number[]): number[] {
-  const extra = pinned.filter((i) => i >= 0 && i < count && (i < range.first || i > range.last));
-  const indices = [...new Set(extra)];
-  for (let i = range.first; i <= range.last; i++) indices.push(i);
-  return indices.sort((a, b) => a - b);
+  const indices = new Set(pinned.filter((i) => i >= 0 && i < count));
+  for (let i = range.first; i <= range.last; i++) indices.add(i);
+  return [...indices].sort((a, b) => a - b);
 }
 
 /**

@@ -1,6 +1,9 @@
-// What the first screen does not need: the sheets and dialogs (with the colour picker), the tooltip
-// and the words of sync's line under the app bar (it has something to say only long after the
-// start). Loaded as one chunk after the board's first paint, so the start loads less script.
+// What the first screen does not need: the sheets and dialogs (with the colour picker), the tooltip,
+// the words of sync's line under the app bar (it has something to say only long after the start),
+// what a screen reader hears while a card is carried, and the offer of a pairing link. Loaded as one
+// chunk after the board's first paint, so the start loads less script.
 export { SheetHost } from '../sheets/SheetHost';
 export { Tooltip } from '../board/Tooltip';
 export { syncNoticeText } from '../sync/syncNotice';
+export * as dragSentences from '../board/dragSentences';
+export { offerPairingLinks } from '../sync/pairingOffer';

@@ -2,10 +2,13 @@ import { useEffect, useState } from 'react';
 import { useStepsAfterFirstPaint } from '../board/afterFirstPaint';
 import { useBoardScreen } from '../board/boardScreen';
 
-type LateParts = typeof import('./lateParts');
+export type LateParts = typeof import('./lateParts');
 
 let loaded: LateParts | null = null;
 let loading: Promise<LateParts> | null = null;
+
+/** The late parts if they have come, for code that can use them at once or else waits for them. */
+export const latePartsLoaded = (): LateParts | null => loaded;
 
 /** Starts loading the late parts once; a failed load (offline, say) is tried again on the next call. */
 export function loadLateParts(): Promise<LateParts> {

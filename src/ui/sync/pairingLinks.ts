@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { BoardView } from '../../board/boardView';
 import type { SyncSettings, SyncView } from '../../board/syncView';
+import { loadLateParts } from '../late/useLateParts';
 
 /**
  * The server and key of a pairing link's fragment ("#sync=…&key=…"), taken out of the address bar
@@ -17,32 +18,23 @@ export function takePairingLink(): SyncSettings | null {
 }
 
 /**
- * Opens what a pairing link asks for: the Sync sheet with its fields filled, to be sent only on the
- * user's "Connect" (a link from someone else must not send the board to their server); on a device
- * that syncs elsewhere, first the question whether to switch.
- */
-export function offerPairing(state: BoardView, sync: SyncView, pairing: SyncSettings): void {
-  const now = sync.settings;
-  if (now === null) state._openSync(pairing);
-  else if (now.server === pairing.server && now.key === pairing.key) state._openSync(null);
-  else state._confirmSwitchSync(pairing);
-}
-
-/**
- * Takes the pairing link the app was opened with and those followed while it is open, and offers
- * each once the board is shown (`ready`).
+ * Takes the pairing link the app was opened with, and offers it, and those followed while it is
+ * open, once the board is shown (`ready`): the offer comes with the late parts, as the Sync sheet.
  */
 export function usePairingLinks(state: BoardView, sync: SyncView, ready: boolean): void {
   // Taken before the first paint: the key leaves the address bar as the app starts.
   const [atStart] = useState(takePairingLink);
   useEffect(() => {
     if (!ready) return;
-    if (atStart) offerPairing(state, sync, atStart);
-    const onHashChange = () => {
-      const pairing = takePairingLink();
-      if (pairing) offerPairing(state, sync, pairing);
+    let stop: (() => void) | null = null;
+    let live = true;
+    loadLateParts().then(
+      (parts) => live && (stop = parts.offerPairingLinks(state, sync, atStart)),
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop?.();
     };
-    window.addEventListener('hashchange', onHashChange);
-    return () => window.removeEventListener('hashchange', onHashChange);
   }, [ready, atStart, state, sync]);
 }
