@@ -94,7 +94,8 @@ export const CardList = memo(function CardList({
 
   const cards = column.cards;
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
-  const step = useStepsAfterFirstPaint(3);
+  // The few cards come before any other view's step: they are what the first screen is for.
+  const step = useStepsAfterFirstPaint(3, true);
   const empty = step === 0;
   // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
   // The empty list of the start's first step guesses no height yet: it is a task of its own later.

@@ -25,6 +25,22 @@ describe("the start's building steps", () => {
     expect(steps.finished).toBe(true);
   });
 
+  it('run a step asked for soon before those not, in the order asked among themselves, and drop it', () => {
+    const steps = new StartSteps();
+    const ran: string[] = [];
+    steps.later(() => ran.push('late 1'));
+    steps.later(() => ran.push('late 2'));
+    steps.later(() => ran.push('soon 1'), true);
+    const drop = steps.later(() => ran.push('dropped'), true);
+    steps.later(() => ran.push('soon 2'), true);
+    drop();
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(['soon 1']);
+    vi.runAllTimers();
+    expect(ran).toEqual(['soon 1', 'soon 2', 'late 1', 'late 2']);
+    expect(steps.finished).toBe(true);
+  });
+
   it('run what waits for the last step once none is left, steps queued meanwhile included', () => {
     const steps = new StartSteps();
     const ran: string[] = [];

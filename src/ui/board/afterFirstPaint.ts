@@ -8,21 +8,27 @@ import { useBoardScreen } from './boardScreen';
 /** One board screen's queue of building steps, each run in a task of its own. */
 export class StartSteps {
   private readonly queue: Array<() => void> = [];
+  /** Steps that go before those of `queue`: what the first screen is for (its first cards). */
+  private readonly first: Array<() => void> = [];
   private readonly afterLast: Array<() => void> = [];
   private running = false;
   /** True once every step queued by the start has run: views made from then on are built whole. */
   finished = false;
 
-  /** Runs `job` in a task of its own after those queued before it; the returned function drops it. */
-  later(job: () => void): () => void {
-    this.queue.push(job);
+  /**
+   * Runs `job` in a task of its own after those queued before it, or, when `soon`, before every step
+   * not asked for soon; the returned function drops it.
+   */
+  later(job: () => void, soon = false): () => void {
+    const queue = soon ? this.first : this.queue;
+    queue.push(job);
     if (!this.running) {
       this.running = true;
       setTimeout(this.runNext, 0);
     }
     return () => {
-      const i = this.queue.indexOf(job);
-      if (i >= 0) this.queue.splice(i, 1);
+      const i = queue.indexOf(job);
+      if (i >= 0) queue.splice(i, 1);
     };
   }
 
@@ -43,7 +49,7 @@ export class StartSteps {
   }
 
   private readonly runNext = (): void => {
-    const job = this.queue.shift();
+    const job = this.first.shift() ?? this.queue.shift();
     if (!job) {
       this.running = false;
       this.finished = true;
@@ -58,15 +64,16 @@ export class StartSteps {
 /**
  * How many of `steps` steps of building are done: none while the view is first built during the
  * start, then one more a task after each of its paints (effects run after it), each view in tasks
- * of its own. Views made once the start is over begin with every step done.
+ * of its own. Views made once the start is over begin with every step done. The first step of a
+ * view `soon` goes before the other views' steps.
  */
-export function useStepsAfterFirstPaint(steps: number): number {
+export function useStepsAfterFirstPaint(steps: number, soon = false): number {
   const queue = useBoardScreen().steps;
   const [done, setDone] = useState(queue.finished ? steps : 0);
   useEffect(() => {
     if (done >= steps) return;
-    return queue.later(() => setDone((n) => n + 1));
-  }, [queue, done, steps]);
+    return queue.later(() => setDone((n) => n + 1), soon && done === 0);
+  }, [queue, done, steps, soon]);
   return Math.min(done, steps);
 }
 
