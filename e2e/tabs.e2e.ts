@@ -94,6 +94,41 @@ test.describe('two tabs of the board', () => {
       .toMatchObject({ title: 'Card renamed here', description: 'notes from the other tab' });
   });
 
+  test("a card held in one tab and deleted in the other: the rest of the finger's move pans nothing, and lifting it does nothing", async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const here = await openSeededBoard(first, makeBoard([['To Do', 'a', 'b'], ['Done', 'd'], ['Later']]));
+    const second = await context.newPage();
+    await second.goto('./');
+    // Whether each move of the finger was kept from the browser (a pan, or going back a page). The
+    // moves go where the touch began, the held card, which is gone from the page once deleted.
+    await first.evaluate(() => {
+      const moves: boolean[] = [];
+      (window as unknown as { moves: boolean[] }).moves = moves;
+      const watch = (start: TouchEvent) =>
+        start.target?.addEventListener('touchmove', (event) => moves.push(event.defaultPrevented));
+      window.addEventListener('touchstart', watch, { capture: true, once: true });
+    });
+    await here.pickUp(card(first, 'b'));
+    const stored = (await storedColumns(second))!;
+    const left = stored.map((c) => ({ ...c, cards: c.cards.filter((k) => k.title !== 'b') }));
+    await writeStoredText(second, JSON.stringify(left));
+    await expect(first.locator('.drag-copy')).toHaveCount(0);
+
+    const done = (await column(first, 'Done').boundingBox())!;
+    await here.move({ x: done.x + 20, y: done.y + 80 });
+    await here.move({ x: 10, y: done.y + 80 });
+    await here.drop();
+    const moves = await first.evaluate(() => (window as unknown as { moves: boolean[] }).moves);
+    expect(moves.length).toBeGreaterThan(0);
+    expect(moves.every(Boolean)).toBe(true);
+    expect(await first.locator('.board-row').evaluate((row) => row.scrollLeft)).toBe(0);
+    expect(new URL(first.url()).origin).toBe(new URL(second.url()).origin);
+    await expect(first.getByRole('dialog')).toHaveCount(0);
+    expect(await storedRows(first)).toEqual([['To Do', 'a'], ['Done', 'd'], ['Later']]);
+  });
+
   test('a text that is no board, written by something else, leaves the board shown', async ({ context }) => {
     const first = await context.newPage();
     const inFirst = await openSeededBoard(first, makeBoard([['Inbox', 'Kept']]));

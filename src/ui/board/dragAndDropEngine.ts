@@ -294,6 +294,6 @@ export class DragEngine extends DragViews {
     this.target = null;
     this.home = { column: -1, index: -1, list: undefined };
     this.lastFrame = 0;
-    this.sensor.end();
+    this.sensor.endCarry();
   }
 }

@@ -31,6 +31,8 @@ interface Press<T> {
   readonly item: T;
   readonly timer: ReturnType<typeof setTimeout>;
   carrying: boolean;
+  /** The carry ended with the finger still down: the gesture stays ours, and does nothing, until it lifts. */
+  spent: boolean;
 }
 
 type Handler = (event: PointerEvent) => void;
@@ -73,6 +75,7 @@ export class HoldSensor<T> {
       item,
       timer: setTimeout(this.onHold, HOLD_DELAY_MS),
       carrying: false,
+      spent: false,
     };
     target.addEventListener('touchmove', this.preventTouch as EventListener, { passive: false });
     this.listen(target, 'add');
@@ -86,6 +89,18 @@ export class HoldSensor<T> {
     press.target.removeEventListener('touchmove', this.preventTouch as EventListener);
     this.listen(press.target, 'remove');
     this.press = null;
+  }
+
+  /**
+   * The carry has ended (its card is gone, or it was put back) while the finger is still down. Were
+   * the press let go, the rest of the finger's move would pan the board or, at its edge, take the
+   * browser back a page; so the moves go on being stopped, and reported to nobody, until it lifts.
+   */
+  endCarry(): void {
+    const press = this.press;
+    if (!press?.carrying) return this.end();
+    press.carrying = false;
+    press.spent = true;
   }
 
   private listen(target: EventTarget, how: 'add' | 'remove'): void {
@@ -135,6 +150,7 @@ export class HoldSensor<T> {
     const press = this.ours(event);
     if (!press) return;
     press.at = { x: event.clientX, y: event.clientY };
+    if (press.spent) return;
     if (press.carrying) this.listener.move(press.at.x, press.at.y);
     else if (Math.hypot(press.at.x - press.start.x, press.at.y - press.start.y) > HOLD_TOLERANCE_PX) {
       this.end(); // a scroll, not a hold
@@ -145,6 +161,7 @@ export class HoldSensor<T> {
     const press = this.ours(event);
     if (!press) return;
     this.end();
+    if (press.spent) return this.swallowNextClick();
     if (!press.carrying) return;
     this.swallowNextClick();
     this.listener.release(event.clientX, event.clientY);
