@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeBoard, storedRows, storedText, writeStoredText } from './support/store';
 import { addCardButton, card, columnHeader, openSeededBoard, reopenBoard } from './support/board';
 import { settle } from './support/settle';
+import { holdLateParts } from './support/lateParts';
 
 const seeded = makeBoard([
   ['To Do', 'a', 'b'],
@@ -100,14 +101,7 @@ test.describe('Space picks a card up and drops it', () => {
     page,
   }) => {
     // That code comes after the board's first paint: here it is held back until the drop is made.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const requested: string[] = [];
-    await page.route(/\/assets\/lateParts-[^/]*\.js$/, async (route) => {
-      requested.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const { requested, release } = await holdLateParts(page);
     await reopenBoard(page);
     await expect.poll(() => requested.length).toBe(1);
     await card(page, 'a').focus();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { addCardButton, openBoard } from './support/board';
 import { sheet, tapOnScreen } from './support/sheets';
 import { bigBoard, makeBoard, seedStoredBoard } from './support/store';
+import { holdLateParts } from './support/lateParts';
 
 // The sheets' code is loaded after the board's first paint; a tap that comes early still opens one.
 
@@ -47,14 +48,7 @@ test.describe('a tap soon after the start', () => {
     page,
   }) => {
     // The code is held back until the tap has been made.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const requested: string[] = [];
-    await page.route(/\/assets\/lateParts-[^/]*\.js$/, async (route) => {
-      requested.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const { requested, release } = await holdLateParts(page);
     await seedStoredBoard(page, makeBoard([['To Do', 'Buy milk'], ['Done']]));
     const touch = await openBoard(page);
     await expect.poll(() => requested.length).toBe(1);

@@ -9,6 +9,7 @@ import { makeStoredBoard } from '../boardText';
 import { median, spread } from '../figures';
 import { timeDrop, type DropFigure, type DropWatch } from '../screen/drag';
 import { startStaticServer } from '../staticServer';
+import type { TraceEvent } from './traceEvent';
 
 const builds = (process.env['APPS'] ?? '').split(',').map((entry) => {
   const [name = '', dir = ''] = entry.split('=');
@@ -34,16 +35,6 @@ const browser = await chromium.launch({
 /** The main thread's own time from the release to the moved card painted, by kind of work. */
 type Work = Record<(typeof KINDS)[number] | 'all' | 'release', number>;
 const KINDS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 /** Traces each drop: TRACE=0 leaves the trace out (it slows the page a little, both builds alike). */
 function tracing(into: Work[]): DropWatch | undefined {

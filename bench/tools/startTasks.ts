@@ -13,6 +13,7 @@ import { buildAppForProfile } from './buildApp';
 import { inPage, seededPage } from '../screen/pages';
 import { watchSheetShown, watchStart, type ProbeWindow } from '../screen/probes';
 import { Finger } from '../screen/finger';
+import type { TraceEvent } from './traceEvent';
 
 const root = process.cwd();
 const cpu = Number(process.env['CPU'] ?? 4);
@@ -104,17 +105,6 @@ console.log(
 );
 console.log('blocking', figures.tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0).toFixed(0));
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's own time in the task, which a busy machine stretches less than `dur`. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-}
 const nav = trace.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser');
 const mainThreads = trace.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
 const byThread = (t: TraceEvent) => trace.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X');

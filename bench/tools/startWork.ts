@@ -10,17 +10,7 @@ import { median, spread } from '../figures';
 import { startStaticServer } from '../staticServer';
 import { inPage, seededPage } from '../screen/pages';
 import { watchStart, type ProbeWindow } from '../screen/probes';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string } };
-}
+import type { TraceEvent } from './traceEvent';
 
 interface StartWork {
   readonly painted: number;
