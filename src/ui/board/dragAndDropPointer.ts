@@ -63,6 +63,8 @@ export class HoldSensor<T> {
   }
 
   readonly pointerDown = (event: PointerEvent, element: HTMLElement, item: T): void => {
+    // A new press while the last one is spent means its lift was missed: that gesture is over.
+    if (this.press?.spent && event.isPrimary) this.end();
     if (this.press || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const target = event.target ?? element;
     const start = { x: event.clientX, y: event.clientY };
