@@ -102,7 +102,8 @@ export function useCardSlices(wanted: number, whole = false): number {
 /**
  * False until a slice after the first render, when `later` holds as the view is first built after
  * the start; else true at once. A column that comes into the row while a card is carried draws its
- * frame first and its list in a slice of its own: both in the frame that scrolled it in are late.
+ * frame in the frame that scrolled it in, and its list in a slice of its own after that frame:
+ * both at once made that frame late.
  */
 export function useBuiltInSlice(later: boolean): boolean {
   const screen = useBoardScreen();
