@@ -38,6 +38,32 @@ const adapters = {
 };
 const capacitor = { group: ['@capacitor/*'], message: 'The board layer gets its adapters passed in.' };
 const fixtures = { group: ['**/testing/**'], message: 'Fixtures are for tests only.' };
+const yjs = {
+  group: ['yjs', 'yjs/*', 'lib0', 'lib0/*', 'y-protocols', 'y-protocols/*', '@norvane/board-document'],
+  message: "The core is plain records: the shared Yjs document is the board layer's sync.",
+};
+// The workspaces: the app (src/), the sync server (server/) and the shared board document
+// (board-document/), which both import as the package @norvane/board-document.
+const serverFolder = {
+  group: ['**/server/**', '@norvane/sync-server', '@norvane/sync-server/*'],
+  message: "The app never imports the server's folder: what both need is in @norvane/board-document.",
+};
+const documentMessage =
+  'The shared board document is imported as the package @norvane/board-document, never by path.';
+const documentByPath = { regex: '^\\.\\.?/(.*/)?board-document(/|$)', message: documentMessage };
+const documentFolder = [documentByPath, { group: ['@norvane/board-document/*'], message: documentMessage }];
+const serverCode = {
+  group: ['**/server/sync/**', '**/server/board/**'],
+  message: "Tests and benches start the server's build (server/testing) and use the document's package.",
+};
+const appFolder = {
+  group: ['**/src/**'],
+  message: 'The sync server never imports the app: what both need is in @norvane/board-document.',
+};
+const documentAlone = {
+  group: ['**/server/**', '**/src/**', '@norvane/*'],
+  message: 'The shared board document imports nothing but Yjs: the app and the server import it.',
+};
 function importsBarred(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
@@ -45,7 +71,7 @@ function importsBarred(...patterns) {
 export default tseslint.config(
   {
     ignores: [
-      'dist',
+      '**/dist',
       'dist-*',
       'node_modules',
       'test-results',
@@ -71,28 +97,47 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/storage/**', 'src/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/storage/**', 'src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: platformOnly,
   },
+  // The app's layers (each file's rules replace the ones above it for no-restricted-imports, so each
+  // block repeats the arrows that hold for every file of the app: no server folder, the document by
+  // its package only).
   {
-    files: ['src/core/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: importsBarred(views, board, adapters, fixtures),
+    files: ['src/**/*.{ts,tsx}'],
+    rules: importsBarred(serverFolder, ...documentFolder),
   },
   {
-    files: ['src/board/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: importsBarred(views, capacitor, fixtures),
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importsBarred(views, board, adapters, fixtures, yjs, serverFolder, ...documentFolder),
   },
   {
-    files: ['src/storage/**/*.ts', 'src/platform/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: importsBarred(views, board, fixtures),
+    files: ['src/board/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importsBarred(views, capacitor, fixtures, serverFolder, ...documentFolder),
+  },
+  {
+    files: ['src/storage/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importsBarred(views, board, fixtures, serverFolder, ...documentFolder),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx'],
-    ignores: ['src/**/*.test.ts'],
-    rules: importsBarred(capacitor, fixtures),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importsBarred(capacitor, fixtures, serverFolder, ...documentFolder),
+  },
+  {
+    files: ['e2e/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    rules: importsBarred(serverCode, ...documentFolder),
+  },
+  {
+    files: ['server/**/*.{ts,tsx}'],
+    rules: importsBarred(appFolder, documentByPath),
+  },
+  {
+    files: ['board-document/**/*.{ts,tsx}'],
+    rules: importsBarred(documentAlone),
   },
   {
     // A browser test waits on what a person would see or on what is stored, never for a fixed time.

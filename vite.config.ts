@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defaultServerConditions, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -105,6 +105,10 @@ export default defineConfig({
   ],
   base: './',
   resolve: {
+    // The shared board document is taken from its TypeScript source (no build of it needed for the
+    // app or its tests), and the app, the document and the sync provider share one Yjs.
+    conditions: ['norvane-source', ...defaultClientConditions],
+    dedupe: ['yjs'],
     alias: {
       react: 'preact/compat',
       'react-dom/test-utils': 'preact/test-utils',
@@ -112,6 +116,7 @@ export default defineConfig({
       'react/jsx-runtime': 'preact/jsx-runtime',
     },
   },
+  ssr: { resolve: { conditions: ['norvane-source', ...defaultServerConditions] } },
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules itself; the polyfill would only add to the start.
@@ -126,6 +131,7 @@ export default defineConfig({
     environment: 'node',
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'board-document', include: ['board-document/src/**/*.test.ts'] } },
       {
         extends: true,
         // The sync server's tests start the compiled server as a child process: it is built once first.

@@ -8,9 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { recordMap, writeBoard } from '../server/board/boardJson';
-import { positionKey } from '../server/board/positions';
-import { documentNameOf } from '../server/sync/keyRing';
+import { documentNameForKey, positionKey, recordMap, writeBoard } from '@norvane/board-document';
 import { INSTALL_HINT, servicesInstalled, startServices } from '../server/testing/services';
 import { formatMs, median, percentile } from './figures';
 import { Arrivals } from './sync/arrivals';
@@ -45,12 +43,12 @@ class DeviceSocket extends WebSocket {
   }
 }
 
-function connect(url: string, key: string): BenchDevice {
+function connect(url: string, key: string, name: string): BenchDevice {
   const doc = new Y.Doc();
   const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: DeviceSocket });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
-    name: documentNameOf(key),
+    name,
     token: key,
     document: doc,
     awareness: null,
@@ -81,8 +79,9 @@ function whenAll(devices: BenchDevice[], check: () => boolean, what: string, ms:
 }
 
 async function measure(processes: Processes) {
+  const name = await documentNameForKey(processes.key);
   const devices = Array.from({ length: DEVICES }, (_, i) =>
-    connect(processes.urls[i % processes.urls.length] ?? '', processes.key),
+    connect(processes.urls[i % processes.urls.length] ?? '', processes.key, name),
   );
   const cards = (d: BenchDevice) => d.doc.getMap<Y.Map<unknown>>('cards');
   await whenAll(devices, () => devices.every((d) => d.provider.isSynced), 'the devices connect', SETUP_MS);

@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { buildBoardDocument } from '../../server/testing/buildServer';
 
 const START_MS = 30_000;
 
@@ -28,6 +29,7 @@ async function cpuSecondsOf(pid: number | undefined): Promise<number | undefined
 
 /** Compiles the server into `outDir` (inside the project, so it finds node_modules); its entry point. */
 export function buildServer(root: string, outDir: string): string {
+  buildBoardDocument(root);
   const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
   const built = spawnSync(process.execPath, [tsc, '-p', 'server/tsconfig.build.json', '--outDir', outDir], {
     cwd: root,

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { pairingFragment } from '../../server/board/boardAddress';
+import { pairingFragment } from '@norvane/board-document';
 import { settled, sheet } from './sheets';
 import type { TouchDriver } from './touch';
 

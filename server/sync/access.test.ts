@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Awareness } from 'y-protocols/awareness';
 import * as Y from 'yjs';
-import { readBoard, writeBoard } from '../board/boardJson.js';
+import { readBoard, writeBoard } from '@norvane/board-document';
 import { closedWith, connectDevice, destroyDevices, inStep, until } from '../testing/devices.js';
 import {
   cleanUpServers,

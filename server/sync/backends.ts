@@ -1,14 +1,9 @@
 // What a serving process keeps its boards and keys in: the data folder (one process), or the shared
-// database with Redis between the processes of a group.
+// database with Redis between the processes of a group (groupBackend.ts, loaded only for a group).
 import { watch } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { Redis } from '@hocuspocus/extension-redis';
 import type { Extension } from '@hocuspocus/server';
-import { Redis as IORedis } from 'ioredis';
 import { LevelBoardStore, type BoardStore } from './boardStore.js';
-import { openDatabase } from './database.js';
-import { DatabaseBoardStore } from './databaseBoardStore.js';
-import { databaseKeyPlace, watchDatabaseKeys } from './databaseKeyPlace.js';
 import { inDataFolder } from './dataFolder.js';
 import { KEY_FILE, readKeyRing, type KeyRing } from './keyRing.js';
 import { fileKeyPlace, type KeyPlace } from './keyPlace.js';
@@ -57,37 +52,4 @@ function watchKeyFile(folder: string, changed: (ring: KeyRing) => void): void {
     if (name === KEY_FILE) void look();
   });
   setInterval(() => void look(), KEY_FILE_POLL_MS).unref();
-}
-
-export async function databaseOnly(database: string): Promise<KeyPlace & { close(): Promise<void> }> {
-  const pool = await openDatabase(database);
-  return { ...databaseKeyPlace(pool), close: () => pool.end() };
-}
-
-export async function groupBackend(database: string, redis: string | undefined): Promise<Backend> {
-  const pool = await openDatabase(database);
-  const keys = databaseKeyPlace(pool);
-  const extensions: Extension[] = [];
-  if (redis !== undefined) {
-    const client = () => {
-      // Retries to reach Redis go on without end (it may restart); each failure is one log line.
-      const made = new IORedis(redis, { lazyConnect: false });
-      made.on('error', (error: unknown) => logError(`redis: ${oneLine(error)}`));
-      return made;
-    };
-    extensions.push(new Redis({ createClient: client, prefix: 'norvane' }));
-  }
-  let stopWatching = async () => undefined as void;
-  return {
-    store: new DatabaseBoardStore(pool),
-    keys,
-    extensions,
-    watchKeys(changed) {
-      stopWatching = watchDatabaseKeys(database, keys, changed);
-    },
-    async close() {
-      await stopWatching();
-      await pool.end();
-    },
-  };
 }

@@ -3,7 +3,7 @@
 // they send as browsers do.
 import { afterEach, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, writeBoard } from '../board/boardJson.js';
+import { readBoard, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep, until } from '../testing/devices.js';
 import { startFrameTap, type FrameTap, type TappedFrame } from '../testing/frameTap.js';
 import { cleanUpServers, dataFolder, keyOfLink, startServer } from '../testing/serverProcess.js';

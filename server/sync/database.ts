@@ -1,6 +1,7 @@
 // The shared PostgreSQL database of a group of sync server processes: one pool per process, and the
 // tables, made once by whichever process comes first. Every query passes its values as parameters.
 import pg from 'pg';
+import { DatabaseError } from './databaseError.js';
 import { logError, oneLine } from './log.js';
 
 /** Any number: it only has to be the same in every process, to make the tables one at a time. */
@@ -13,9 +14,6 @@ const SCHEMA = [
      seq bigserial PRIMARY KEY, board text NOT NULL, body bytea NOT NULL)`,
   `CREATE INDEX IF NOT EXISTS norvane_board_updates_board ON norvane_board_updates (board, seq)`,
 ];
-
-/** Said when the database cannot be reached or used; never carries the address (it holds a password). */
-export class DatabaseError extends Error {}
 
 export async function openDatabase(url: string): Promise<pg.Pool> {
   const pool = new pg.Pool({ connectionString: url, max: 8 });

@@ -3,8 +3,8 @@
 import type pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
-import { updateOf } from '../testing/boardFixture.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
+import { updateOf } from '@norvane/board-document/testing';
 import { freshDatabase } from '../testing/group.js';
 import { servicesAvailable, startServices, type Services } from '../testing/services.js';
 import { openDatabase } from './database.js';

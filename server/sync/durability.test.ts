@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep, until } from '../testing/devices.js';
 import { cleanUpServers, dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
 

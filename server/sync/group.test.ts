@@ -1,9 +1,8 @@
 // Two server processes over one database and Redis, two devices, a proxy in front as a load balancer.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard, type BoardColumnJson } from '../board/boardJson.js';
+import { positionKey, readBoard, recordMap, writeBoard, type BoardColumnJson } from '@norvane/board-document';
 import { closedWith, connectDevice, destroyDevices, inStep, until, type Device } from '../testing/devices.js';
-import { positionKey } from '../board/positions.js';
 import { cleanUpGroups, groupCommand, startGroup, type Group } from '../testing/group.js';
 import { dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
 import { servicesAvailable, startServices, type Services } from '../testing/services.js';

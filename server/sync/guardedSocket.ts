@@ -8,7 +8,7 @@ import {
   TOO_MUCH_BEFORE_KEY,
   UNREADABLE_MESSAGE,
   type CloseReason,
-} from './closeCodes.js';
+} from '@norvane/board-document';
 import { logLine } from './log.js';
 import { readMessage, UnreadableMessage } from './protocol.js';
 

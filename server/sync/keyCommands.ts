@@ -1,7 +1,7 @@
 // --show-link, --new-board and --rotate-key: they change or show the keys and exit. They never open
 // the boards' store (a running server holds the embedded one's lock); a running server sees the
 // keys change.
-import { pairingFragment } from '../board/boardAddress.js';
+import { pairingFragment } from '@norvane/board-document';
 import { withNewBoard, withNewKey, type Board, type KeyRing } from './keyRing.js';
 import type { KeyPlace, LinkSettings } from './keyPlace.js';
 import { defaultPublicUrl, type Options } from './options.js';

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentNameForKey } from '../board/boardAddress.js';
+import { documentNameForKey } from '@norvane/board-document';
 import {
   boardForToken,
   documentNameOf,

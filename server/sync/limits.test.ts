@@ -2,7 +2,7 @@ import * as encoding from 'lib0/encoding';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import {
   closedWith,
   connectDevice,

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
-import { updateOf } from '../testing/boardFixture.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
+import { updateOf } from '@norvane/board-document/testing';
 import { LevelBoardStore } from './boardStore.js';
 import { LiveBoard } from './liveBoard.js';
 

@@ -3,16 +3,19 @@
 // (the records it touched are read back whole, the size is bounded), then stored, and only then let
 // through. A refused change never reaches the stored board nor any device.
 import * as Y from 'yjs';
-import { findProblemInChange } from '../board/boardChanges.js';
-import { CARDS, COLUMNS, META, type BoardProblem } from '../board/boardRecords.js';
-import type { BoardStore } from './boardStore.js';
 import {
+  CARDS,
+  COLUMNS,
+  META,
+  findProblemInChange,
+  type BoardProblem,
   DOCUMENT_TOO_LARGE,
   NOT_A_BOARD,
   SERVER_ERROR,
   UNKNOWN_FORMAT,
   type CloseReason,
-} from './closeCodes.js';
+} from '@norvane/board-document';
+import type { BoardStore } from './boardStore.js';
 import { oneLine } from './log.js';
 
 /** Updates kept apart before they are folded into the state, and their bytes. */

@@ -1,8 +1,8 @@
 // `npm run sync-server`: the sync server's command line.
 import { StoreLockedError } from './boardStore.js';
-import { folderBackend, groupBackend, databaseOnly, type Backend } from './backends.js';
-import { KEY_REPLACED } from './closeCodes.js';
-import { DatabaseError } from './database.js';
+import { folderBackend, type Backend } from './backends.js';
+import { KEY_REPLACED } from '@norvane/board-document';
+import { DatabaseError } from './databaseError.js';
 import { DataFolderError, prepareDataFolder } from './dataFolder.js';
 import { CommandError, pairingLink, runKeyCommand } from './keyCommands.js';
 import { KeyRingError, withNewBoard } from './keyRing.js';
@@ -62,6 +62,8 @@ async function main(argv: readonly string[]): Promise<void> {
   // Everything the server makes in the data folder is its owner's alone: keys, database, links.
   process.umask(0o077);
   if (options.database !== undefined) {
+    // The PostgreSQL and Redis code is loaded only here: a folder-mode server never loads it.
+    const { databaseOnly, groupBackend } = await import('./groupBackend.js');
     if (options.command.kind === 'serve')
       return serve(options, await groupBackend(options.database, options.redis));
     const keys = await databaseOnly(options.database);

@@ -12,7 +12,7 @@ import {
 } from '@hocuspocus/server';
 import { WebSocketServer } from 'ws';
 import type { BoardStore } from './boardStore.js';
-import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from './closeCodes.js';
+import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from '@norvane/board-document';
 import { GuardedSocket } from './guardedSocket.js';
 import { boardForToken, keyDigest, opensBoard, type KeyRing } from './keyRing.js';
 import { LiveBoards } from './liveBoards.js';

@@ -5,12 +5,13 @@ import { vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Awareness } from 'y-protocols/awareness';
 import * as Y from 'yjs';
+import { FINAL_REASONS } from '@norvane/board-document';
 import { documentNameOf } from '../sync/keyRing.js';
 
 const WAIT_MS = 10_000;
 
 /** Close codes after which trying again gets the same answer. */
-const FINAL = new Set([4400, 4401, 4403, 4410, 4413, 4414, 4422, 4426]);
+const FINAL = new Set(FINAL_REASONS.map((reason) => reason.code));
 
 /** The provider's socket reconnects a second after any close, even once destroyed (its connect()
  * sets shouldConnect again): a destroyed device's socket must not come back between tests. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { writeBoard } from '../../server/board/boardDocument';
+import { writeBoard } from '@norvane/board-document';
 import { BOARD_KEY } from '../core/boardDocument';
 import type { KanbanColumnJson } from '../core/records';
 import { MemoryPreferences } from '../storage/preferences';

@@ -9,7 +9,7 @@
 // is read out of the document again) or a base behind the store (the change is put in again, which
 // writes nothing: the document holds it), never a base ahead of the store.
 import * as Y from 'yjs';
-import { BOARD_FORMAT, META } from '../../server/board/boardDocument';
+import { BOARD_FORMAT, META } from '@norvane/board-document';
 import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
 import { fingerprint } from '../core/fingerprint';
 import type { IdGenerator } from '../core/ids';

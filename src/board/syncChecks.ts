@@ -2,7 +2,7 @@
 // records this device wrote would be refused, whether a change from the server removes most of
 // the board; and a board read from its stored text, or written to it, a piece per task.
 import type * as Y from 'yjs';
-import { CARDS, COLUMNS, checkCard, checkColumn } from '../../server/board/boardDocument';
+import { CARDS, COLUMNS, checkCard, checkColumn } from '@norvane/board-document';
 import { parseBoardDocument } from '../core/boardDocument';
 import { readBoardDocument } from '../core/boardReading';
 import type { KanbanColumnJson } from '../core/records';

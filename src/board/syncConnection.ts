@@ -2,22 +2,32 @@
 // Hocuspocus provider: the key travels only as its token, awareness is off, and a close that says
 // trying again gets the same answer stops the reconnecting for good.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import {
+  DOCUMENT_TOO_LARGE,
+  KEY_FOR_ANOTHER_BOARD,
+  KEY_REPLACED,
+  MESSAGE_TOO_LARGE,
+  NOT_A_BOARD,
+  UNKNOWN_FORMAT,
+  UNKNOWN_KEY,
+  UNREADABLE_MESSAGE,
+} from '@norvane/board-document';
 import type * as Y from 'yjs';
 
 /** Why the server refused for good, as the status says it. */
 export type Refusal = 'refused' | 'too-large' | 'not-a-board';
 
 const FINAL = new Map<number, Refusal>([
-  [4400, 'not-a-board'],
-  [4401, 'refused'],
-  [4403, 'refused'],
-  [4410, 'refused'],
-  [4413, 'too-large'],
-  [4414, 'too-large'],
+  [UNREADABLE_MESSAGE.code, 'not-a-board'],
+  [UNKNOWN_KEY.code, 'refused'],
+  [KEY_FOR_ANOTHER_BOARD.code, 'refused'],
+  [KEY_REPLACED.code, 'refused'],
+  [DOCUMENT_TOO_LARGE.code, 'too-large'],
+  [MESSAGE_TOO_LARGE.code, 'too-large'],
   // The WebSocket layer's own close for a message over its limit.
   [1009, 'too-large'],
-  [4422, 'not-a-board'],
-  [4426, 'not-a-board'],
+  [NOT_A_BOARD.code, 'not-a-board'],
+  [UNKNOWN_FORMAT.code, 'not-a-board'],
 ]);
 
 export interface ConnectionEvents {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { BOARD_FORMAT, META, writeBoard } from '../../server/board/boardDocument';
+import { BOARD_FORMAT, META, writeBoard } from '@norvane/board-document';
 import type { KanbanColumnJson } from '../core/records';
 import { makeBoard, type ColumnSeed } from '../testing/makeBoard';
 import { applyBoardChanges } from './syncDiff';

@@ -4,7 +4,7 @@
 // already is written (so a change heard from the server and stored is never sent back, and running
 // the same change twice writes nothing the second time).
 import * as Y from 'yjs';
-import { CARDS, COLUMNS, recordMap, type CardPlace } from '../../server/board/boardDocument';
+import { CARDS, COLUMNS, recordMap, type CardPlace } from '@norvane/board-document';
 import type { KanbanColumnJson, TodoCardJson } from '../core/records';
 import { keysBetween, longestAscendingRun } from '../core/syncPositions';
 

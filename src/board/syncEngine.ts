@@ -1,7 +1,7 @@
 // Sync as the views see it, once the engine is loaded. One page of the device talks to the server
 // (the holder of a Web Lock; when it goes another takes over); the others get the board through the
 // store as today, and the status from the syncing page on a broadcast channel.
-import { documentNameForKey } from '../../server/board/boardDocument';
+import { documentNameForKey } from '@norvane/board-document';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { statusLine } from '../core/syncStatus';
 import type { PreferencesStore } from '../storage/preferences';

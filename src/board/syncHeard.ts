@@ -1,7 +1,7 @@
 // The document's board as changes from the server come, read from the records each change names
 // (see syncPatch.ts), and the changes the page showed at once on top of the board it stores.
 import * as Y from 'yjs';
-import { CARDS, COLUMNS, META } from '../../server/board/boardDocument';
+import { CARDS, COLUMNS, META } from '@norvane/board-document';
 import type { KanbanColumnJson } from '../core/records';
 import type { RecordsChanged } from './recordsChanged';
 import { noteTouched, nothingTouched, patchedBoard } from './syncPatch';

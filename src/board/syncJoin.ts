@@ -1,6 +1,6 @@
 // A device's first meeting with a board on the server: whose board it keeps, and the two merged.
 import * as Y from 'yjs';
-import { isRecordId } from '../../server/board/boardDocument';
+import { isRecordId } from '@norvane/board-document';
 import type { IdGenerator } from '../core/ids';
 import { columnColorPalette, type KanbanColumnJson } from '../core/records';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { CARDS, writeBoard } from '../../server/board/boardDocument';
+import { CARDS, writeBoard } from '@norvane/board-document';
 import type { KanbanColumnJson } from '../core/records';
 import { makeBoard } from '../testing/makeBoard';
 import { MemoryDocument } from '../storage/syncDocuments';

@@ -11,7 +11,7 @@ import {
   checkColumn,
   compareKeys,
   type CardRecord,
-} from '../../server/board/boardDocument';
+} from '@norvane/board-document';
 import type { KanbanColumnJson, TodoCardJson } from '../core/records';
 
 type Board = readonly KanbanColumnJson[];

@@ -1,6 +1,6 @@
 // The board read out of the shared document, as the device stores it.
 import type * as Y from 'yjs';
-import { META, checkMeta, readBoard } from '../../server/board/boardDocument';
+import { META, checkMeta, readBoard } from '@norvane/board-document';
 import type { KanbanColumnJson } from '../core/records';
 
 /**

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { pairingFragment } from '../../../server/board/boardAddress';
+import { pairingFragment } from '@norvane/board-document';
 import type { SyncSettings } from '../../board/syncView';
 import { _PrimaryButton } from '../sheets/BottomSheet';
 import { QrCode } from './QrCode';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { boardDoc, cardFields, columnFields, copyOf } from '../testing/boardFixture.js';
+import { boardDoc, cardFields, columnFields, copyOf } from './testing/boardFixture.js';
 import { recordMap } from './boardJson.js';
 import { CARDS, COLUMNS, META, checkCard, checkColumn, checkMeta, isRecordId } from './boardRecords.js';
 

@@ -1,5 +1,5 @@
-// The board as a shared Yjs document: what devices and the sync server agree on. The app imports
-// this module (it imports nothing but Yjs).
+// The board as a shared Yjs document: what devices and the sync server agree on. The app and the
+// server both import this package (it imports nothing but Yjs).
 //
 //   meta:    Y.Map { format: 1 }
 //   columns: Y.Map  column id -> Y.Map { title: string, colorHex: string, pos: string }
@@ -14,3 +14,4 @@ export * from './boardChanges.js';
 export * from './boardJson.js';
 export * from './boardAddress.js';
 export { compareKeys, positionKey } from './positions.js';
+export * from './closeCodes.js';

@@ -1,7 +1,7 @@
 // Small builders for board documents in tests.
 import * as Y from 'yjs';
-import { recordMap } from '../board/boardJson.js';
-import { BOARD_FORMAT, CARDS, COLUMNS, META } from '../board/boardRecords.js';
+import { recordMap } from '../boardJson.js';
+import { BOARD_FORMAT, CARDS, COLUMNS, META } from '../boardRecords.js';
 
 export function columnFields(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { title: 'Todo', colorHex: '58A6FF', pos: 'a0', ...overrides };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { boardDoc, cardFields, columnFields, copyOf, updateOf } from '../testing/boardFixture.js';
+import { boardDoc, cardFields, columnFields, copyOf, updateOf } from './testing/boardFixture.js';
 import { findProblemInChange } from './boardChanges.js';
 import { recordMap } from './boardJson.js';
 import { CARDS, COLUMNS, META, type BoardProblem } from './boardRecords.js';

@@ -22,3 +22,15 @@ export const TOO_MUCH_BEFORE_KEY: CloseReason = {
 };
 /** May pass: something failed on the server (a full disk, say); its log says what. */
 export const SERVER_ERROR: CloseReason = { code: 4500, reason: 'Server error' };
+
+/** The closes after which trying again gets the same answer: a device stops for good on these. */
+export const FINAL_REASONS: readonly CloseReason[] = [
+  UNREADABLE_MESSAGE,
+  UNKNOWN_KEY,
+  KEY_FOR_ANOTHER_BOARD,
+  KEY_REPLACED,
+  DOCUMENT_TOO_LARGE,
+  MESSAGE_TOO_LARGE,
+  NOT_A_BOARD,
+  UNKNOWN_FORMAT,
+];

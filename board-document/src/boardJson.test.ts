@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { boardDoc, cardFields, columnFields, copyOf } from '../testing/boardFixture.js';
+import { boardDoc, cardFields, columnFields, copyOf } from './testing/boardFixture.js';
 import { readBoard, writeBoard, type BoardColumnJson } from './boardJson.js';
 import { BOARD_FORMAT, META } from './boardRecords.js';
 import { compareKeys, positionKey } from './positions.js';

@@ -1,0 +1,44 @@
+// A serving process of a group: its boards and keys in the shared PostgreSQL database, Redis between
+// the processes. Loaded only when --database is given, so the folder mode loads none of this.
+import { Redis } from '@hocuspocus/extension-redis';
+import type { Extension } from '@hocuspocus/server';
+import { Redis as IORedis } from 'ioredis';
+import type { Backend } from './backends.js';
+import { openDatabase } from './database.js';
+import { DatabaseBoardStore } from './databaseBoardStore.js';
+import { databaseKeyPlace, watchDatabaseKeys } from './databaseKeyPlace.js';
+import type { KeyPlace } from './keyPlace.js';
+import { logError, oneLine } from './log.js';
+
+export async function databaseOnly(database: string): Promise<KeyPlace & { close(): Promise<void> }> {
+  const pool = await openDatabase(database);
+  return { ...databaseKeyPlace(pool), close: () => pool.end() };
+}
+
+export async function groupBackend(database: string, redis: string | undefined): Promise<Backend> {
+  const pool = await openDatabase(database);
+  const keys = databaseKeyPlace(pool);
+  const extensions: Extension[] = [];
+  if (redis !== undefined) {
+    const client = () => {
+      // Retries to reach Redis go on without end (it may restart); each failure is one log line.
+      const made = new IORedis(redis, { lazyConnect: false });
+      made.on('error', (error: unknown) => logError(`redis: ${oneLine(error)}`));
+      return made;
+    };
+    extensions.push(new Redis({ createClient: client, prefix: 'norvane' }));
+  }
+  let stopWatching = async () => undefined as void;
+  return {
+    store: new DatabaseBoardStore(pool),
+    keys,
+    extensions,
+    watchKeys(changed) {
+      stopWatching = watchDatabaseKeys(database, keys, changed);
+    },
+    async close() {
+      await stopWatching();
+      await pool.end();
+    },
+  };
+}
