@@ -1,8 +1,8 @@
 // Builds the sync server once per test run, into a folder of its own (so a server started by hand
 // from server/dist is never rebuilt under it), and hands its entry point to the tests.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -13,15 +13,45 @@ declare module 'vitest' {
 
 /**
  * Compiles the shared board document into its package's dist, which the compiled server imports.
- * The build is incremental: when nothing changed it writes nothing, so runs side by side do not
- * rewrite files another run's server is reading.
+ * Test workers run side by side and a server of one may be reading dist while another builds: so
+ * the build goes to a folder of its own, and only a file that changed is moved into dist, whole
+ * (a rename), never written there in place.
  */
 export function buildBoardDocument(root = process.cwd()): void {
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/typescript/bin/tsc'), '-p', 'board-document/tsconfig.build.json'],
-    { cwd: root, stdio: 'inherit' },
-  );
+  const cache = join(root, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const out = mkdtempSync(join(cache, 'board-document-build-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/typescript/bin/tsc'),
+        ...['-p', 'board-document/tsconfig.build.json', '--outDir', out],
+      ],
+      { cwd: root, stdio: 'inherit' },
+    );
+    const dist = join(root, 'board-document', 'dist');
+    for (const file of readdirSync(out, { recursive: true, withFileTypes: true })) {
+      if (!file.isFile()) continue;
+      const built = join(file.parentPath, file.name);
+      const target = join(dist, built.slice(out.length + 1));
+      if (sameContent(built, target)) continue;
+      mkdirSync(dirname(target), { recursive: true });
+      const beside = `${target}.${process.pid}.tmp`;
+      copyFileSync(built, beside);
+      renameSync(beside, target);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function sameContent(a: string, b: string): boolean {
+  try {
+    return readFileSync(a).equals(readFileSync(b));
+  } catch {
+    return false;
+  }
 }
 
 /**
