@@ -32,7 +32,7 @@ const titles = (doc: Y.Doc) => readBoard(doc).flatMap((c) => c.cards.map((k) => 
 async function serverWithBoard(): Promise<{ data: string; server: ServerRun; key: string }> {
   const data = await dataFolder();
   const server = await startServer(data);
-  return { data, server, key: keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: '))!) };
+  return { data, server, key: keyOfLink(server.firstLink!) };
 }
 
 describe('devices with the key', () => {
@@ -132,7 +132,7 @@ describe('a device is refused', () => {
     const found = connectDevice(server.url, newKey);
     await inStep(found);
     expect(titles(found.doc)).toEqual(['before the phone was lost']);
-    const log = server.lines.filter((l) => !l.startsWith('Pairing link: ')).join('\n');
+    const log = server.lines.join('\n');
     expect(log).toContain('refused 127.0.0.1 on board 1: 4410 Key replaced');
     expect(log).not.toContain(key);
     expect(log).not.toContain(newKey);

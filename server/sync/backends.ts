@@ -7,7 +7,9 @@ import { LevelBoardStore, type BoardStore } from './boardStore.js';
 import { inDataFolder } from './dataFolder.js';
 import { KEY_FILE, readKeyRing, type KeyRing } from './keyRing.js';
 import { fileKeyPlace, type KeyPlace } from './keyPlace.js';
+import { storeCheck, type Check } from './health.js';
 import { logError, oneLine } from './log.js';
+import type { HealthReason } from './metrics.js';
 
 /** How often keys.json is looked at where file watching does not work (a network file system). */
 const KEY_FILE_POLL_MS = 5_000;
@@ -16,6 +18,8 @@ export interface Backend {
   store: BoardStore;
   keys: KeyPlace;
   extensions: Extension[];
+  /** What GET /healthz asks, by the reason it reports when one fails. */
+  checks: Partial<Record<HealthReason, Check>>;
   /** Calls `changed` with the ring whenever the keys may have changed. */
   watchKeys(changed: (ring: KeyRing) => void): void;
   close(): Promise<void>;
@@ -27,6 +31,7 @@ export async function folderBackend(folder: string): Promise<Backend> {
     store,
     keys: fileKeyPlace(folder),
     extensions: [],
+    checks: { store: storeCheck(store) },
     watchKeys: (changed) => watchKeyFile(folder, changed),
     close: () => store.close(),
   };

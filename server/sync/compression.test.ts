@@ -25,7 +25,7 @@ const binary = (frames: TappedFrame[], from: TappedFrame['from']) =>
 
 it('compresses a big first download, sends a relayed change as it is, and takes compressed changes', async () => {
   const server = await startServer(await dataFolder());
-  const key = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: ')) ?? '');
+  const key = keyOfLink(server.firstLink ?? '');
   const writer = connectDevice(server.url, key);
   await inStep(writer);
   writeBoard(writer.doc, [

@@ -24,7 +24,7 @@ function addCard(doc: Y.Doc, id: string, pos: string): void {
 it('keeps every acknowledged change through a SIGKILL and a restart', async () => {
   const data = await dataFolder();
   const first = await startServer(data);
-  const key = keyOfLink(first.lines.find((l) => l.startsWith('Pairing link: '))!);
+  const key = keyOfLink(first.firstLink!);
   const phone = connectDevice(first.url, key);
   await inStep(phone);
   writeBoard(phone.doc, todo);
@@ -43,7 +43,7 @@ it('keeps every acknowledged change through a SIGKILL and a restart', async () =
 it('keeps the board through a stop, when the stored changes are folded together, and many restarts', async () => {
   const data = await dataFolder();
   let server = await startServer(data);
-  const key = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: '))!);
+  const key = keyOfLink(server.firstLink!);
   for (let round = 0; round < 3; round++) {
     const device = connectDevice(server.url, key);
     await inStep(device);

@@ -7,8 +7,10 @@ import type { Backend } from './backends.js';
 import { openDatabase } from './database.js';
 import { DatabaseBoardStore } from './databaseBoardStore.js';
 import { databaseKeyPlace, watchDatabaseKeys } from './databaseKeyPlace.js';
+import { storeCheck } from './health.js';
 import type { KeyPlace } from './keyPlace.js';
 import { logError, oneLine } from './log.js';
+import { startRelayProbe } from './relayProbe.js';
 
 export async function databaseOnly(database: string): Promise<KeyPlace & { close(): Promise<void> }> {
   const pool = await openDatabase(database);
@@ -19,6 +21,8 @@ export async function groupBackend(database: string, redis: string | undefined):
   const pool = await openDatabase(database);
   const keys = databaseKeyPlace(pool);
   const extensions: Extension[] = [];
+  const store = new DatabaseBoardStore(pool);
+  const probe = redis === undefined ? undefined : startRelayProbe(redis);
   if (redis !== undefined) {
     const client = () => {
       // Retries to reach Redis go on without end (it may restart); each failure is one log line.
@@ -30,14 +34,16 @@ export async function groupBackend(database: string, redis: string | undefined):
   }
   let stopWatching = async () => undefined as void;
   return {
-    store: new DatabaseBoardStore(pool),
+    store,
     keys,
     extensions,
+    checks: { store: storeCheck(store), ...(probe ? { redis: () => probe.ping() } : {}) },
     watchKeys(changed) {
       stopWatching = watchDatabaseKeys(database, keys, changed);
     },
     async close() {
       await stopWatching();
+      await probe?.close();
       await pool.end();
     },
   };

@@ -9,7 +9,8 @@ import {
   UNREADABLE_MESSAGE,
   type CloseReason,
 } from '@norvane/board-document';
-import { logLine } from './log.js';
+import { logWarning } from './log.js';
+import { count } from './metrics.js';
 import { readMessage, UnreadableMessage } from './protocol.js';
 
 /** What a socket may send before a key lets it in (the engine holds it until then): a device sends
@@ -32,7 +33,13 @@ export class GuardedSocket extends WebSocket {
     if (this.refused) return;
     this.refused = true;
     const on = this.board === undefined ? '' : ` on board ${this.board}`;
-    logLine(`refused ${this.remote}${on}: ${why.code} ${why.reason}${detail ? ` (${detail})` : ''}`);
+    count.refusal(why);
+    logWarning(`refused ${this.remote}${on}: ${why.code} ${why.reason}${detail ? ` (${detail})` : ''}`, {
+      event: 'refuse',
+      remote: this.remote,
+      board: this.board,
+      code: why.code,
+    });
     this.close(why.code, why.reason);
   }
 

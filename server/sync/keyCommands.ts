@@ -4,16 +4,14 @@
 import { pairingFragment } from '@norvane/board-document';
 import { withNewBoard, withNewKey, type Board, type KeyRing } from './keyRing.js';
 import type { KeyPlace, LinkSettings } from './keyPlace.js';
-import { defaultPublicUrl, type Options } from './options.js';
+import { defaultPublicUrl, servedAppUrl, type Options } from './options.js';
 
 export class CommandError extends Error {}
 
 /** The options given on this command line, or else what the server last started with. */
 async function linkSettings(options: Options, place: KeyPlace): Promise<LinkSettings> {
-  const given = {
-    app: options.app,
-    publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
-  };
+  const publicUrl = options.publicUrl ?? defaultPublicUrl(options.host, options.port);
+  const given = { app: options.serveApp === undefined ? options.app : servedAppUrl(publicUrl), publicUrl };
   if (options.linkGiven) return given;
   return (await place.readLinks()) ?? given;
 }

@@ -30,7 +30,7 @@ let bystander: Device;
 
 beforeAll(async () => {
   server = await startServer(await dataFolder(), ['--max-doc', String(MAX_DOC)]);
-  key = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: '))!);
+  key = keyOfLink(server.firstLink!);
   bystander = connectDevice(server.url, key);
   writeBoard(bystander.doc, [{ id: 'todo', title: 'Todo', colorHex: '58A6FF', cards: [] }]);
   await inStep(bystander);

@@ -1,16 +1,17 @@
-// The server's log: one line per start, per refused connection or change, per fatal error. No line
-// ever carries an access key; text that came from a device is quoted and cut short.
+// What the rest of the server logs through (see logger.ts for the format). No line ever carries an
+// access key; text that came from a device is quoted and cut short.
+import { log, type Fields } from './logger.js';
 
-function stamp(line: string): string {
-  return `${new Date().toISOString()} ${line}\n`;
+export function logLine(line: string, fields?: Fields): void {
+  log.info(line, fields);
 }
 
-export function logLine(line: string): void {
-  process.stdout.write(stamp(line));
+export function logWarning(line: string, fields?: Fields): void {
+  log.warn(line, fields);
 }
 
-export function logError(line: string): void {
-  process.stderr.write(stamp(line));
+export function logError(line: string, fields?: Fields): void {
+  log.error(line, fields);
 }
 
 /** What to say about an error in one line: its message only, never a stack. */

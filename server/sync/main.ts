@@ -7,11 +7,24 @@ import { DataFolderError, prepareDataFolder } from './dataFolder.js';
 import { CommandError, pairingLink, runKeyCommand } from './keyCommands.js';
 import { KeyRingError, withNewBoard } from './keyRing.js';
 import { fileKeyPlace } from './keyPlace.js';
-import { logError, oneLine } from './log.js';
-import { defaultPublicUrl, HELP, parseOptions, UsageError, type Options } from './options.js';
+import { Health } from './health.js';
+import { httpRequests } from './httpRequests.js';
+import { keyChangeLog } from './keyEvents.js';
+import { logError, logLine, oneLine } from './log.js';
+import { chooseLogFormat } from './logger.js';
+import { timedStore } from './metrics.js';
+import { serveMetrics } from './metricsServer.js';
+import { defaultPublicUrl, HELP, parseOptions, servedAppUrl, UsageError, type Options } from './options.js';
+import { AppFolderError, openAppFolder, type AppFiles } from './serveApp.js';
 import { SyncServer } from './syncServer.js';
 
-async function serve(options: Options, backend: Backend): Promise<void> {
+/** The first board's link holds its key: shown on a terminal, never written into a log. */
+function announceFirstBoard(link: string): void {
+  if (process.stdout.isTTY) process.stdout.write(`Pairing link: ${link}\n`);
+  else logLine('board 1 made: run --show-link', { event: 'new-board', board: '1' });
+}
+
+async function serve(options: Options, backend: Backend, app: AppFiles | undefined): Promise<void> {
   const { keys } = backend;
   // Made in one step, so two processes of a group starting at once make one first board.
   const first =
@@ -22,30 +35,50 @@ async function serve(options: Options, backend: Backend): Promise<void> {
             : { ring, value: false },
         )
       : false;
-  const firstBoard = first ? (await keys.readKeys())?.boards[0] : undefined;
+  const startRing = await keys.readKeys();
+  const firstBoard = first ? startRing?.boards[0] : undefined;
+  const health = new Health(backend.checks);
   const server = new SyncServer({
     host: options.host,
     port: options.port,
     maxDoc: options.maxDoc,
-    store: backend.store,
+    store: timedStore(backend.store),
     readKeys: async () => (await keys.readKeys()) ?? { boards: [] },
     extensions: backend.extensions,
+    requests: httpRequests(health, app),
   });
   const port = await server.listen();
+  const metrics =
+    options.metricsPort === undefined
+      ? undefined
+      : await serveMetrics(options.metricsHost, options.metricsPort);
   const publicUrl = options.publicUrl ?? defaultPublicUrl(options.host, port);
-  await keys.writeLinks({ app: options.app, publicUrl });
+  const links = { app: app ? servedAppUrl(publicUrl) : options.app, publicUrl };
+  await keys.writeLinks(links);
 
-  if (firstBoard) console.log(`Pairing link: ${pairingLink({ app: options.app, publicUrl }, firstBoard)}`);
+  if (firstBoard) announceFirstBoard(pairingLink(links, firstBoard));
   const listening = options.publicUrl === undefined ? '' : ` (listening on ${options.host}:${port})`;
-  console.log(`Ready on ${publicUrl}${listening}`);
+  logLine(`Ready on ${publicUrl}${listening}`, {
+    event: 'start',
+    mode: options.database === undefined ? 'folder' : options.redis === undefined ? 'database' : 'group',
+    port,
+    app: app === undefined ? undefined : links.app,
+    metrics: metrics === undefined ? undefined : `${options.metricsHost}:${metrics.port}`,
+  });
   if (options.publicUrl === undefined && ['0.0.0.0', '::'].includes(options.host)) {
-    console.log('Devices cannot reach an address of 0.0.0.0: give --public-url, then --show-link.');
+    logLine('Devices cannot reach an address of 0.0.0.0: give --public-url, then --show-link.');
   }
 
-  backend.watchKeys((ring) => server.refuseReplacedKeys(ring, KEY_REPLACED));
+  const noteKeys = keyChangeLog();
+  if (startRing) noteKeys(startRing);
+  backend.watchKeys((ring) => {
+    noteKeys(ring);
+    server.refuseReplacedKeys(ring, KEY_REPLACED);
+  });
   const stop = () => {
     void server
       .close()
+      .then(() => metrics?.close())
       .then(() => backend.close())
       .then(() => process.exit(0));
   };
@@ -53,8 +86,14 @@ async function serve(options: Options, backend: Backend): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** The built app to serve, checked before anything is opened. */
+async function appOf(options: Options, dataFolder?: string): Promise<AppFiles | undefined> {
+  return options.serveApp === undefined ? undefined : openAppFolder(options.serveApp, dataFolder);
+}
+
 async function main(argv: readonly string[]): Promise<void> {
   const options = parseOptions(argv, process.env);
+  chooseLogFormat(options.logFormat);
   if (options.command.kind === 'help') {
     process.stdout.write(HELP);
     return;
@@ -65,7 +104,7 @@ async function main(argv: readonly string[]): Promise<void> {
     // The PostgreSQL and Redis code is loaded only here: a folder-mode server never loads it.
     const { databaseOnly, groupBackend } = await import('./groupBackend.js');
     if (options.command.kind === 'serve')
-      return serve(options, await groupBackend(options.database, options.redis));
+      return serve(options, await groupBackend(options.database, options.redis), await appOf(options));
     const keys = await databaseOnly(options.database);
     try {
       for (const line of await runKeyCommand(options, keys)) console.log(line);
@@ -75,7 +114,10 @@ async function main(argv: readonly string[]): Promise<void> {
     return;
   }
   await prepareDataFolder(options.data);
-  if (options.command.kind === 'serve') return serve(options, await folderBackend(options.data));
+  if (options.command.kind === 'serve') {
+    const app = await appOf(options, options.data);
+    return serve(options, await folderBackend(options.data), app);
+  }
   for (const line of await runKeyCommand(options, fileKeyPlace(options.data))) console.log(line);
 }
 
@@ -89,7 +131,15 @@ process.on('unhandledRejection', (error) => {
 });
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const known = [UsageError, DataFolderError, KeyRingError, CommandError, StoreLockedError, DatabaseError];
+  const known = [
+    UsageError,
+    AppFolderError,
+    DataFolderError,
+    KeyRingError,
+    CommandError,
+    StoreLockedError,
+    DatabaseError,
+  ];
   if (known.some((kind) => error instanceof kind)) {
     process.stderr.write(`${oneLine(error)}\n${error instanceof UsageError ? 'See --help.\n' : ''}`);
     process.exit(2);

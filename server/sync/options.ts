@@ -1,5 +1,6 @@
 // The command line of `npm run sync-server`.
 import { parseArgs } from 'node:util';
+import { LOG_FORMATS, type LogFormat } from './logger.js';
 
 export const DEFAULT_PORT = 1234;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -25,6 +26,11 @@ Serving (the default):
   --public-url <ws(s)> the address devices connect to (default ws://<host>:<port>;
                        behind a TLS proxy, the proxy's wss:// address)
   --max-doc <bytes>    largest board document accepted (default ${DEFAULT_MAX_DOC})
+  --serve-app <folder> also serve the built app (npm run build makes dist/) from this address,
+                       so one HTTPS origin carries both; pairing links then name it
+  --metrics-port <n>   serve Prometheus metrics at /metrics on this port (off unless given)
+  --metrics-host <a>   address for the metrics (default ${DEFAULT_HOST}: keep them off the network)
+  --log-format <f>     json (default: one JSON object a line) or text
 
 A group of processes (many people, or surviving the loss of one) shares one database and relays
 changes through Redis; each process is started with both, and --data is then not used:
@@ -61,6 +67,11 @@ export interface Options {
   database: string | undefined;
   /** Redis, through which a group's processes relay changes (it may hold a password too). */
   redis: string | undefined;
+  /** The built app to serve beside the sync server, if any. */
+  serveApp: string | undefined;
+  metricsPort: number | undefined;
+  metricsHost: string;
+  logFormat: LogFormat;
   /** Whether --host, --port, --app or --public-url were given (the link commands use what the server last ran with otherwise). */
   linkGiven: boolean;
 }
@@ -136,6 +147,10 @@ export function parseOptions(
         app: { type: 'string' },
         'public-url': { type: 'string' },
         'max-doc': { type: 'string' },
+        'serve-app': { type: 'string' },
+        'metrics-port': { type: 'string' },
+        'metrics-host': { type: 'string' },
+        'log-format': { type: 'string' },
         database: { type: 'string' },
         redis: { type: 'string' },
         'show-link': { type: 'boolean' },
@@ -173,12 +188,31 @@ export function parseOptions(
   }
   const host = values.host ?? DEFAULT_HOST;
   if (host.trim() === '') throw new UsageError('--host is empty');
+  const logFormat = (values['log-format'] ?? 'json') as LogFormat;
+  if (!LOG_FORMATS.includes(logFormat))
+    throw new UsageError(`--log-format takes ${LOG_FORMATS.join(' or ')}`);
+  if (values['serve-app'] !== undefined && values['serve-app'].trim() === '') {
+    throw new UsageError('--serve-app is empty');
+  }
+  const servedApp = values['serve-app'] !== undefined;
+  if (servedApp && values.app !== undefined) {
+    throw new UsageError(
+      "give --serve-app or --app: with --serve-app the app is at the server's own address",
+    );
+  }
   return {
     command,
     port: values.port === undefined ? DEFAULT_PORT : integer(values.port, 'port', 0, 65535),
     host,
     data: values.data ?? DEFAULT_DATA,
     app: appAddress(values.app ?? DEFAULT_APP),
+    serveApp: values['serve-app'],
+    metricsPort:
+      values['metrics-port'] === undefined
+        ? undefined
+        : integer(values['metrics-port'], 'metrics-port', 0, 65535),
+    metricsHost: values['metrics-host'] ?? DEFAULT_HOST,
+    logFormat,
     publicUrl: publicUrl(values['public-url']),
     maxDoc:
       values['max-doc'] === undefined
@@ -186,7 +220,9 @@ export function parseOptions(
         : integer(values['max-doc'], 'max-doc', MIN_MAX_DOC, Number.MAX_SAFE_INTEGER),
     database,
     redis,
-    linkGiven: [values.host, values.port, values.app, values['public-url']].some((v) => v !== undefined),
+    linkGiven: [values.host, values.port, values.app, values['public-url'], values['serve-app']].some(
+      (v) => v !== undefined,
+    ),
   };
 }
 
@@ -194,4 +230,13 @@ export function parseOptions(
 export function defaultPublicUrl(host: string, port: number): string {
   const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `ws://${shown}:${port}`;
+}
+
+/** The app's address when the server serves it: the same origin as the address devices connect to. */
+export function servedAppUrl(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  url.pathname = '/';
+  url.search = '';
+  return url.href;
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   cleanUpServers,
   dataFolder,
+  FIRST_BOARD_LINE,
   keyOfLink,
   runCommand,
   startServer,
@@ -15,25 +16,36 @@ afterEach(cleanUpServers);
 const mode = async (path: string) => (await stat(path)).mode & 0o777;
 
 describe('starting the server', () => {
-  it('prints a pairing link on the first start only, and the key nowhere else', async () => {
+  it('logs that it made the first board, and its key nowhere, when its output is not a terminal', async () => {
     const data = await dataFolder();
     const first = await startServer(data);
-    const links = first.lines.filter((l) => l.startsWith('Pairing link: '));
-    expect(links).toHaveLength(1);
-    const link = links[0]!;
+    expect(first.lines.filter((l) => l.includes(FIRST_BOARD_LINE))).toHaveLength(1);
+    const link = first.firstLink!;
     const key = keyOfLink(link);
     // 256 random bits in URL-safe base64, in the fragment only, with the server address URL-encoded.
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(link).toBe(
-      `Pairing link: http://localhost:4173/#sync=${encodeURIComponent(first.url)}&key=${key}`,
+      `Pairing link for board 1: http://localhost:4173/#sync=${encodeURIComponent(first.url)}&key=${key}`,
     );
-    expect(first.lines.filter((l) => l.includes(key))).toEqual([link]);
+    expect(first.lines.join('\n')).not.toContain(key);
+    expect(first.lines.join('\n')).not.toContain('#sync=');
     await stopServer(first);
 
     const again = await startServer(data);
-    expect(again.lines.some((l) => l.startsWith('Pairing link'))).toBe(false);
+    expect(again.lines.join('\n')).not.toContain(FIRST_BOARD_LINE);
     expect(again.lines.join('\n')).not.toContain(key);
-    expect(again.lines).toContain(`Ready on ${again.url}`);
+    expect(again.lines.some((l) => l.endsWith(`INFO Ready on ${again.url}`))).toBe(true);
+  });
+
+  it('prints the first pairing link when its output is a terminal', async () => {
+    const data = await dataFolder();
+    const first = await startServer(data, [], {}, true);
+    const links = first.lines.filter((l) => l.startsWith('Pairing link: '));
+    expect(links).toHaveLength(1);
+    expect(links[0]!.trimEnd()).toBe(
+      `Pairing link: http://localhost:4173/#sync=${encodeURIComponent(first.url)}&key=${keyOfLink(links[0]!.trimEnd())}`,
+    );
+    expect(first.lines.join('\n')).not.toContain(FIRST_BOARD_LINE);
   });
 
   it('keeps the data folder and the key file to their owner', async () => {
@@ -74,7 +86,7 @@ describe('the key commands', () => {
   it('show the links again, add boards and replace keys, using what the server last ran with', async () => {
     const data = await dataFolder();
     const server = await startServer(data, ['--app', 'https://app.example.org/norvane/']);
-    const firstKey = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: '))!);
+    const firstKey = keyOfLink(server.firstLink!);
     const prefix = `https://app.example.org/norvane/#sync=${encodeURIComponent(server.url)}&key=`;
 
     const added = await runCommand(data, ['--new-board']);

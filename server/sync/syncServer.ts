@@ -1,7 +1,7 @@
 // The listening server: an HTTP server whose WebSocket upgrades go to the engine (Hocuspocus), with
 // the server's own checks in the engine's hooks: a key opens its own board only, and every change is
 // checked and stored before the engine applies and acknowledges it.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   Connection,
@@ -15,8 +15,11 @@ import type { BoardStore } from './boardStore.js';
 import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from '@norvane/board-document';
 import { GuardedSocket } from './guardedSocket.js';
 import { boardForToken, keyDigest, opensBoard, type KeyRing } from './keyRing.js';
+import { logAccepted, logClosed } from './connectionLog.js';
 import { LiveBoards } from './liveBoards.js';
 import { logError, oneLine } from './log.js';
+import { count, countFrom } from './metrics.js';
+import { releaseIdleCompression } from './idleCompression.js';
 import { readMessage } from './protocol.js';
 
 /** With awareness off nothing else reaches an idle device, whose provider drops a socket that is
@@ -31,8 +34,14 @@ const FRAME_HEADROOM = 1024 * 1024;
  * to libuv's thread pool, ten at a time for the whole process (ws issue 1369, its concurrencyLimit):
  * relaying each change to every device then queued the changes for seconds under load. Without it,
  * frames under the threshold go as they are. Devices still compress what they send, as browsers do.
+ * No context takeover either way, so that a quiet socket's zlib streams can be freed
+ * (idleCompression.ts).
  */
-const COMPRESSION = { serverNoContextTakeover: true, threshold: 1024 } as const;
+const COMPRESSION = {
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  threshold: 1024,
+} as const;
 
 export interface SyncServerOptions {
   host: string;
@@ -43,6 +52,8 @@ export interface SyncServerOptions {
   readKeys: () => Promise<KeyRing>;
   /** The engine's own extensions: in a group, the one that relays changes between processes. */
   extensions?: Extension[];
+  /** Answers plain HTTP requests (health, the app); without it they get 426. */
+  requests?: (request: IncomingMessage, response: ServerResponse) => void;
 }
 
 /** Refuses in the engine's authentication hook: the engine sends the reason to the device as a
@@ -91,7 +102,12 @@ export class SyncServer {
       maxPayload: options.maxDoc + FRAME_HEADROOM,
       WebSocket: GuardedSocket,
     });
-    this.http = createServer((_, response) => {
+    countFrom({
+      phones: () => [...this.sockets].filter((socket) => socket.board !== undefined).length,
+      boards: () => this.engine.documents.size,
+    });
+    this.http = createServer((request, response) => {
+      if (options.requests) return options.requests(request, response);
       response
         .writeHead(426, { 'Content-Type': 'text/plain' })
         .end('Norvane sync server: connect with a WebSocket\n');
@@ -134,7 +150,11 @@ export class SyncServer {
     ws.remote = request.socket.remoteAddress ?? '?';
     ws.on('error', (error) => logError(`socket error from ${ws.remote}: ${oneLine(error)}`));
     this.sockets.add(ws);
-    ws.once('close', () => this.sockets.delete(ws));
+    releaseIdleCompression(ws);
+    ws.once('close', (code: number) => {
+      this.sockets.delete(ws);
+      logClosed(ws, code);
+    });
     this.socketOfRequest.set(request, ws);
     this.engine.handleConnection(ws, request);
   }
@@ -158,9 +178,11 @@ export class SyncServer {
       setImmediate(() => socket?.refuse(why));
       throw new Refusal(why.reason);
     }
+    const first = socket.board === undefined;
     socket.board = board.id;
     socket.keyDigests.add(keyDigest(board.key).toString('hex'));
     this.boardOfName.set(documentName, board.id);
+    if (first) logAccepted(socket);
   }
 
   private async admit({ update: data, documentName, connection }: beforeHandleMessagePayload): Promise<void> {
@@ -168,6 +190,7 @@ export class SyncServer {
     if (!(socket instanceof GuardedSocket) || socket.isRefused) return never();
     const message = readMessage(data);
     if (message.kind !== 'change') return;
+    count.received();
     const board = this.boards.forDocument(documentName);
     const verdict = board
       ? await board.receive(message.update).catch((error: unknown) => ({
@@ -176,7 +199,8 @@ export class SyncServer {
           detail: oneLine(error),
         }))
       : { accepted: false as const, close: SERVER_ERROR, detail: 'the board is not open' };
-    if (verdict.accepted) return;
+    if (verdict.accepted) return void count.stored();
+    count.updateRefused(verdict.close);
     socket.refuse(verdict.close, verdict.detail);
     return never();
   }

@@ -46,7 +46,7 @@ export async function startGroup(
   const args = ['--redis', services.redis, ...extra];
   // Both at once: the two first starts must make one board between them.
   const servers = await Promise.all([startServer(data, args, env), startServer(data, args, env)]);
-  const links = servers.flatMap((s) => s.lines.filter((l) => l.startsWith('Pairing link: ')));
+  const links = servers.flatMap((s) => (s.firstLink === undefined ? [] : [s.firstLink]));
   if (links.length !== 1) throw new Error(`expected one first board, got ${links.length} links`);
   const key = keyOfLink(links[0] ?? '');
   const [a, b] = servers.map(portOf) as [number, number];

@@ -16,7 +16,13 @@ export interface ServerRun {
   lines: string[];
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   exited: Promise<number | string>;
+  /** When this start made the first board: its link, as --show-link prints it (the server's own
+   * output never holds it when that is not a terminal). */
+  firstLink: string | undefined;
 }
+
+/** What a start that made the first board logs in place of its link. */
+export const FIRST_BOARD_LINE = 'board 1 made: run --show-link';
 
 const running = new Set<ChildProcess>();
 const folders: string[] = [];
@@ -30,8 +36,16 @@ export async function dataFolder(): Promise<string> {
 /** Variables set for the server on top of this process's own (a group's database address, say). */
 export type ServerEnv = Readonly<Record<string, string>>;
 
-function launch(args: readonly string[], env: ServerEnv = {}): ServerRun {
-  const child = spawn(process.execPath, [inject('syncServerEntry'), ...args], {
+/** Single-quoted for sh: the test's own paths and options, never outside input. */
+const quoted = (word: string) => `'${word.replaceAll("'", "'\\''")}'`;
+
+function launch(args: readonly string[], env: ServerEnv = {}, terminal = false): ServerRun {
+  const command = [process.execPath, inject('syncServerEntry'), ...args];
+  // util-linux's script runs the server with a pseudo-terminal as its output, as a person's shell.
+  const [program, programArgs] = terminal
+    ? ['script', ['-qefc', command.map(quoted).join(' '), '/dev/null']]
+    : [command[0]!, command.slice(1)];
+  const child = spawn(program, programArgs, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
   });
@@ -52,7 +66,7 @@ function launch(args: readonly string[], env: ServerEnv = {}): ServerRun {
       resolve(code ?? signal ?? 'unknown');
     });
   });
-  return { url: '', child, lines, exited };
+  return { url: '', child, lines, exited, firstLink: undefined };
 }
 
 function bounded<T>(promise: Promise<T>, ms: number, what: () => string): Promise<T> {
@@ -63,17 +77,26 @@ function bounded<T>(promise: Promise<T>, ms: number, what: () => string): Promis
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** Starts the server and resolves once it says where it is ready. */
+/**
+ * Starts the server and resolves once it says where it is ready; its log is in text unless `args`
+ * name a format. When it made the first board, its link is read with --show-link.
+ */
 export async function startServer(
   data: string,
   args: readonly string[] = [],
   env: ServerEnv = {},
+  terminal = false,
 ): Promise<ServerRun> {
-  const run = launch(['--host', '127.0.0.1', '--port', '0', '--data', data, ...args], env);
+  const format = args.includes('--log-format') ? [] : ['--log-format', 'text'];
+  const run = launch(
+    ['--host', '127.0.0.1', '--port', '0', '--data', data, ...format, ...args],
+    env,
+    terminal,
+  );
   const ready = new Promise<string>((resolve, reject) => {
     const look = () => {
       for (const line of run.lines) {
-        const found = /^Ready on (ws:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+        const found = /Ready on (ws:\/\/127\.0\.0\.1:\d+)(?:"|\r?$)/.exec(line);
         if (found?.[1]) return resolve(found[1]);
       }
     };
@@ -85,6 +108,10 @@ export async function startServer(
     START_TIMEOUT_MS,
     () => `the server did not start:\n${run.lines.join('\n')}`,
   );
+  if (run.lines.some((line) => line.includes(FIRST_BOARD_LINE))) {
+    const shown = await runCommand(data, ['--show-link'], env);
+    run.firstLink = shown.lines.find((line) => line.startsWith('Pairing link for board 1: '));
+  }
   return run;
 }
 
