@@ -55,13 +55,18 @@ it('compresses a big first download, sends a relayed change as it is, and takes 
   const before = tap.frames.length;
   writer.doc.transact(() => (writer.doc.getMap('cards').get('card7') as Y.Map<unknown>).set('title', 'Done'));
   await until('the reader has the new title', () => cardTitles(reader.doc).includes('Done'));
-  reader.doc.transact(() => (reader.doc.getMap('cards').get('card8') as Y.Map<unknown>).set('title', 'Also'));
-  await inStep(reader);
   const relayed = binary(tap.frames.slice(before), 'server');
-  const sent = binary(tap.frames.slice(before), 'device');
   expect(relayed.length).toBeGreaterThan(0);
   expect(relayed.filter((f) => f.compressed)).toEqual([]);
+
+  const sending = tap.frames.length;
+  // Over the 1 KiB below which a Node device, told to keep no context, sends as it is (browsers
+  // compress everything).
+  const long = `Also ${'and the shop on the corner '.repeat(60)}`;
+  reader.doc.transact(() => (reader.doc.getMap('cards').get('card8') as Y.Map<unknown>).set('title', long));
+  await inStep(reader);
+  const sent = binary(tap.frames.slice(sending), 'device');
   expect(sent.length).toBeGreaterThan(0);
-  expect(sent.filter((f) => !f.compressed)).toEqual([]);
-  await until('the writer has the reader’s title', () => cardTitles(writer.doc).includes('Also'));
+  expect(sent.filter((f) => f.compressed).length).toBeGreaterThan(0);
+  await until('the writer has the reader’s title', () => cardTitles(writer.doc).includes(long));
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAX_DOC, defaultPublicUrl, parseOptions, UsageError } from './options.js';
+import { DEFAULT_MAX_DOC, defaultPublicUrl, parseOptions, servedAppUrl, UsageError } from './options.js';
 
 describe('the command line', () => {
   it('has its defaults', () => {
@@ -13,6 +13,10 @@ describe('the command line', () => {
       maxDoc: DEFAULT_MAX_DOC,
       database: undefined,
       redis: undefined,
+      serveApp: undefined,
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
+      logFormat: 'json',
       linkGiven: false,
     });
     expect(DEFAULT_MAX_DOC).toBe(32 * 1024 * 1024);
@@ -28,6 +32,9 @@ describe('the command line', () => {
     [['--new-board', 'work'], { command: { kind: 'new-board', name: 'work' } }],
     [['--rotate-key', '2'], { command: { kind: 'rotate-key', board: '2' } }],
     [['--show-link'], { command: { kind: 'show-link' } }],
+    [['--serve-app', 'dist'], { serveApp: 'dist', linkGiven: true }],
+    [['--metrics-port', '9100', '--metrics-host', '0.0.0.0'], { metricsPort: 9100, metricsHost: '0.0.0.0' }],
+    [['--log-format', 'text'], { logFormat: 'text' }],
   ])('reads %j', (argv, expected) => {
     expect(parseOptions(argv)).toMatchObject(expected);
   });
@@ -47,6 +54,9 @@ describe('the command line', () => {
     [['--rotate-key', '1', '2'], 'unexpected argument'],
     [['--new-board', '--rotate-key'], 'give one of --new-board, --rotate-key'],
     [['--verbose'], 'Unknown option'],
+    [['--log-format', 'xml'], '--log-format takes json or text'],
+    [['--metrics-port', 'x'], '--metrics-port takes a whole number'],
+    [['--serve-app', 'dist', '--app', 'https://app.example.org/'], 'give --serve-app or --app'],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(UsageError);
     expect(() => parseOptions(argv)).toThrow(message);
@@ -95,6 +105,16 @@ describe("a group's addresses", () => {
   ])('refuses %j with %j, without quoting the password', (argv, env, message) => {
     expect(() => parseOptions(argv, env)).toThrow(message);
     expect(() => parseOptions(argv, env)).not.toThrow('s3cret');
+  });
+});
+
+describe("the app's address when the server serves it", () => {
+  it.each([
+    ['ws://127.0.0.1:1234', 'http://127.0.0.1:1234/'],
+    ['wss://board.example.org', 'https://board.example.org/'],
+    ['wss://board.example.org:8443/sync', 'https://board.example.org:8443/'],
+  ])('is the origin of %s', (publicUrl, app) => {
+    expect(servedAppUrl(publicUrl)).toBe(app);
   });
 });
 

@@ -44,6 +44,8 @@ export interface Services {
   /** The administrator's address (with its password) of the server's `postgres` database. */
   database: string;
   redis: string;
+  /** Stops Redis alone (PostgreSQL goes on), as a Redis that fails would. */
+  stopRedis(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -137,6 +139,7 @@ export async function startServices(): Promise<Services> {
   return {
     database: `postgres://norvane:${password}@127.0.0.1:${pgPort}/postgres`,
     redis: `redis://127.0.0.1:${redisPort}`,
+    stopRedis: () => stopChild(redis.child),
     stop,
   };
 }
