@@ -11,6 +11,8 @@ await buildForNode(
     screen: 'bench/screen.ts',
     sync: 'bench/sync.ts',
     syncApp: 'bench/syncApp.ts',
+    syncMemory: 'bench/syncMemory.ts',
+    syncPhones: 'bench/sync/phones.ts',
     lighthouse: 'bench/lighthouse.ts',
   },
   outDir,
@@ -29,6 +31,11 @@ if (process.env.SYNC_BENCH_ONLY) {
   run([`${outDir}/sync.mjs`]);
   process.exit();
 }
+// SYNC_MEMORY_BENCH_ONLY=1: the sync server's memory for 1,000 idle phones, alone.
+if (process.env.SYNC_MEMORY_BENCH_ONLY) {
+  run([`${outDir}/syncMemory.mjs`]);
+  process.exit();
+}
 // SYNC_APP_BENCH_ONLY=1: the app's own sync between two devices, alone.
 if (process.env.SYNC_APP_BENCH_ONLY) {
   run([`${outDir}/syncApp.mjs`]);
@@ -43,6 +50,8 @@ if (!process.env.SCREEN_BENCH_ONLY) {
   run(['--expose-gc', `${outDir}/document.mjs`]);
   console.log('');
   run([`${outDir}/sync.mjs`]);
+  console.log('');
+  run([`${outDir}/syncMemory.mjs`]);
   console.log('');
   run([`${outDir}/syncApp.mjs`]);
   console.log('');

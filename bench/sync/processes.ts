@@ -59,14 +59,14 @@ function start(entry: string, args: string[], env: Record<string, string>) {
     env: { ...process.env, ...env },
   });
   let said = '';
-  const ready = new Promise<{ url: string; link: string | undefined }>((resolve, reject) => {
+  const ready = new Promise<{ url: string; madeBoard: boolean }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`a sync process did not start:\n${said}`)), START_MS);
     child.stdout.on('data', (chunk: Buffer) => {
       said += String(chunk);
-      const url = /^Ready on (ws:\S+)$/m.exec(said)?.[1];
+      const url = /Ready on (ws:[^\s"]+)/.exec(said)?.[1];
       if (url === undefined) return;
       clearTimeout(timer);
-      resolve({ url, link: /^Pairing link: (\S+)$/m.exec(said)?.[1] });
+      resolve({ url, madeBoard: said.includes('board 1 made') });
     });
     child.stderr.on('data', (chunk: Buffer) => (said += String(chunk)));
     child.once('exit', (code) => reject(new Error(`a sync process ended (${code}):\n${said}`)));
@@ -79,6 +79,17 @@ async function stopChild(child: ChildProcess): Promise<void> {
   const ended = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await ended;
+}
+
+/** The first board's key, as --show-link prints it (a server's own output never holds it). */
+export function showKey(entry: string, args: readonly string[], env: Record<string, string> = {}): string {
+  const shown = spawnSync(process.execPath, [entry, ...args, '--show-link'], {
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  const key = /[#&]key=([^&\s]+)/.exec(shown.stdout)?.[1];
+  if (shown.status !== 0 || !key) throw new Error(`--show-link gave no link:\n${shown.stderr}`);
+  return decodeURIComponent(key);
 }
 
 /** `count` processes over one new database; with `redis`, they relay changes to each other. */
@@ -98,12 +109,10 @@ export async function startProcesses(
   };
   try {
     const ready = await Promise.all(runs.map((run) => run.ready));
-    const link = ready.find((r) => r.link !== undefined)?.link;
-    const key = link && /[#&]key=([^&]+)/.exec(new URL(link).hash)?.[1];
-    if (!key) throw new Error('no pairing link');
+    if (!ready.some((r) => r.madeBoard)) throw new Error('no process made the first board');
     return {
       urls: ready.map((r) => r.url),
-      key: decodeURIComponent(key),
+      key: showKey(entry, args, env),
       cpuSeconds: () => Promise.all(runs.map((run) => cpuSecondsOf(run.child.pid))),
       stop,
     };
