@@ -22,6 +22,8 @@ export interface SyncServer {
   restart(): Promise<void>;
   /** Gives the board a new key (the server refuses the old one at once); resolves with the new key. */
   rotateKey(): Promise<string>;
+  /** The first board's pairing link, as --show-link prints it. */
+  showLink(): Promise<string>;
 }
 
 function keyOfLink(line: string): string {
@@ -30,14 +32,20 @@ function keyOfLink(line: string): string {
   return decodeURIComponent(key);
 }
 
+/** Variables for the server on top of this process's own (a group's database address). */
+export type Env = Readonly<Record<string, string>>;
+
 interface Run {
   child: ChildProcess;
   lines: string[];
   exited: Promise<unknown>;
 }
 
-function launch(entry: string, args: readonly string[], lines: string[]): Run {
-  const child = spawn(process.execPath, [entry, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+function launch(entry: string, args: readonly string[], lines: string[], env: Env = {}): Run {
+  const child = spawn(process.execPath, [entry, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   for (const stream of [child.stdout!, child.stderr!]) {
     let rest = '';
     stream.setEncoding('utf8');
@@ -63,7 +71,7 @@ async function ready(run: Run): Promise<number> {
   const found = new Promise<number>((resolve, reject) => {
     const look = () => {
       for (const line of run.lines) {
-        const match = /^Ready on ws:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
+        const match = /Ready on ws:\/\/127\.0\.0\.1:(\d+)/.exec(line);
         if (match) resolve(Number(match[1]));
       }
     };
@@ -74,14 +82,32 @@ async function ready(run: Run): Promise<number> {
 }
 
 /** Starts a server with a fresh data folder; `args` are further options (--max-doc, say). */
-export async function startSyncServer(entry: string, args: readonly string[] = []): Promise<SyncServer> {
+export async function startSyncServer(
+  entry: string,
+  args: readonly string[] = [],
+  env: Env = {},
+): Promise<SyncServer> {
   const base = mkdtempSync(join(tmpdir(), 'norvane-sync-e2e-'));
   madeFolders.push(base);
   const data = join(base, 'data');
   const lines: string[] = [];
-  let run = launch(entry, ['--host', '127.0.0.1', '--port', '0', '--data', data, ...args], lines);
+  const serve = (port: number) =>
+    launch(
+      entry,
+      ['--host', '127.0.0.1', '--port', String(port), '--data', data, '--log-format', 'text', ...args],
+      lines,
+      env,
+    );
+  let run = serve(0);
   const port = await ready(run);
-  const key = keyOfLink(lines.find((l) => l.startsWith('Pairing link:')) ?? '');
+  // The server's output is not a terminal, so it logs that it made the board and never its link.
+  const command = async (given: string) => {
+    const done = launch(entry, ['--data', data, given], [], env);
+    await bounded(done.exited, EXIT_MS, () => `${given} did not end`);
+    return done.lines.find((l) => l.includes('key=')) ?? '';
+  };
+  const showLink = async () => (await command('--show-link')).replace(/^Pairing link for board 1: /, '');
+  const key = keyOfLink(await showLink());
   const stop = async (signal: 'SIGKILL' | 'SIGTERM' = 'SIGKILL') => {
     if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill(signal);
     await bounded(run.exited, EXIT_MS, () => `the server did not stop on ${signal}`);
@@ -96,14 +122,11 @@ export async function startSyncServer(entry: string, args: readonly string[] = [
     async restart() {
       await stop();
       lines.length = 0;
-      run = launch(entry, ['--host', '127.0.0.1', '--port', String(port), '--data', data, ...args], lines);
+      run = serve(port);
       await ready(run);
     },
-    async rotateKey() {
-      const command = launch(entry, ['--data', data, '--rotate-key'], []);
-      await bounded(command.exited, EXIT_MS, () => '--rotate-key did not end');
-      return keyOfLink(command.lines.find((l) => l.includes('key=')) ?? '');
-    },
+    rotateKey: async () => keyOfLink(await command('--rotate-key')),
+    showLink,
   };
 }
 
