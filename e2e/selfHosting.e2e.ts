@@ -30,7 +30,12 @@ async function pairedPhone(
   contexts.push(context);
   const page = await context.newPage();
   if (board) await seedStoredBoard(page, board);
-  await page.goto(link);
+  const answer = await page.goto(link);
+  // The build's own policy, with what only a header can say.
+  expect(answer?.headers()['content-security-policy']).toMatch(
+    /^default-src 'self'; .*; frame-ancestors 'none'$/,
+  );
+  expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
   const dialog = await settled(sheet(page, 'Sync'));
   const touch = await TouchDriver.on(page);
   await touch.tap(dialog.getByRole('button', { name: 'Connect', exact: true }));

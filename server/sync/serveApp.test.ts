@@ -16,7 +16,8 @@ import {
 afterEach(cleanUpServers);
 
 const POLICY = "default-src 'self'; script-src 'self'";
-const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"></head><body>app</body></html>`;
+// As the build writes it: ' as &#39;.
+const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}"></head><body>app</body></html>`;
 
 /** A small build beside a secret outside it, a dotfile in it and a symlink that leads out. */
 let app: string;

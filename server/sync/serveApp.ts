@@ -37,10 +37,21 @@ const UNCACHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'regist
 const inside = (folder: string, path: string) =>
   path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
 
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+/** An attribute's text as the browser reads it (the build writes ' as &#39;). */
+function attributeText(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
+    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+    return String.fromCodePoint(code);
+  });
+}
+
 /** The content policy the build put in its page, or the strictest useful one. */
 function pagePolicy(html: string): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
-  return meta ?? "default-src 'self'";
+  return meta === undefined ? "default-src 'self'" : attributeText(meta);
 }
 
 /** Checks the folder before the server starts: a build, and apart from the data folder. */
