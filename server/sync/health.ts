@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BoardStore } from './boardStore.js';
 import { logError, logLine, oneLine } from './log.js';
-import { count, type HealthReason } from './metrics.js';
+import { count, healthFrom, type HealthReason } from './metrics.js';
 
 const MIN_INTERVAL_MS = 1_000;
 /** A check that takes longer than this counts as failed (a store or Redis that hangs). */
@@ -36,6 +36,7 @@ export class Health {
 
   constructor(private readonly checks: Partial<Record<Exclude<HealthReason, 'ok'>, Check>>) {
     count.health('ok');
+    healthFrom(() => this.reason());
   }
 
   /** The reason as of at most a second ago: 'ok' when every check passed. */

@@ -69,11 +69,21 @@ const relayDelay = new Gauge({
   help: "Round trip of the last probe sent through the group's Redis (every 10 s; -1 when none came back)",
   registers,
 });
+/** Works the health out (at most once a second) when Prometheus asks, not only when /healthz is. */
+let refreshHealth = async (): Promise<unknown> => undefined;
+
+export function healthFrom(refresh: () => Promise<unknown>): void {
+  refreshHealth = refresh;
+}
+
 const health = new Gauge({
   name: 'norvane_health',
   help: '1 for the current health reason (ok, store, redis), 0 for the others',
   labelNames: ['reason'],
   registers,
+  async collect() {
+    await refreshHealth();
+  },
 });
 
 export const HEALTH_REASONS = ['ok', 'store', 'redis'] as const;

@@ -193,11 +193,13 @@ export class SyncServer {
     count.received();
     const board = this.boards.forDocument(documentName);
     const verdict = board
-      ? await board.receive(message.update).catch((error: unknown) => ({
-          accepted: false as const,
-          close: SERVER_ERROR,
-          detail: oneLine(error),
-        }))
+      ? await board.receive(message.update).catch((error: unknown) => {
+          logError(`board ${socket.board}: a change could not be stored: ${oneLine(error)}`, {
+            event: 'store-error',
+            board: socket.board,
+          });
+          return { accepted: false as const, close: SERVER_ERROR, detail: oneLine(error) };
+        })
       : { accepted: false as const, close: SERVER_ERROR, detail: 'the board is not open' };
     if (verdict.accepted) return void count.stored();
     count.updateRefused(verdict.close);
