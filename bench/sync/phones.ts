@@ -6,8 +6,7 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/pro
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { writeBoard } from '../../server/board/boardJson';
-import { documentNameOf } from '../../server/sync/keyRing';
+import { documentNameForKey, writeBoard } from '@norvane/board-document';
 
 const [url = '', key = ''] = process.argv.slice(2);
 const ADDRESSES = 250;
@@ -37,7 +36,7 @@ function connect(): Phone {
   const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: PhoneSocket });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
-    name: documentNameOf(key),
+    name: documentNameForKey(key),
     token: key,
     document: doc,
     awareness: null,

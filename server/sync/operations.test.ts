@@ -1,7 +1,7 @@
 // Health, metrics and the log, through a real server process: what a self-hoster's monitoring sees.
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { writeBoard } from '../board/boardJson.js';
+import { writeBoard } from '@norvane/board-document';
 import { closedWith, connectDevice, destroyDevices, inStep, until } from '../testing/devices.js';
 import { httpGet, metricValue } from '../testing/http.js';
 import {
