@@ -13,6 +13,7 @@ const ADDRESSES = 250;
 const BATCH = 50;
 const STEP_MS = 60_000;
 let next = 0;
+const documentName = await documentNameForKey(key);
 
 /** As a browser does: permessage-deflate offered, and every frame it sends compressed. */
 class PhoneSocket extends WebSocket {
@@ -36,7 +37,7 @@ function connect(): Phone {
   const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: PhoneSocket });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
-    name: documentNameForKey(key),
+    name: documentName,
     token: key,
     document: doc,
     awareness: null,

@@ -72,7 +72,9 @@ async function ready(run: Run): Promise<number> {
     const look = () => {
       for (const line of run.lines) {
         // With --public-url the line names it, then where the server itself listens.
-        const match = /Ready on (?:ws:\/\/127\.0\.0\.1:(\d+)|.*\(listening on 127\.0\.0\.1:(\d+)\))/.exec(line);
+        const match = /Ready on (?:ws:\/\/127\.0\.0\.1:(\d+)|.*\(listening on 127\.0\.0\.1:(\d+)\))/.exec(
+          line,
+        );
         if (match) resolve(Number(match[1] ?? match[2]));
       }
     };
