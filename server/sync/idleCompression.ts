@@ -25,7 +25,7 @@ interface Deflate {
 }
 
 /** Wraps the socket's extension, if it has one, so that its streams are freed when it goes quiet. */
-export function releaseIdleCompression(socket: WebSocket): void {
+export function releaseIdleCompression(socket: WebSocket, idleMs = IDLE_MS): void {
   const extension = (socket as unknown as { _extensions?: Record<string, Deflate | undefined> })
     ._extensions?.['permessage-deflate'];
   if (extension === undefined) return;
@@ -50,7 +50,7 @@ export function releaseIdleCompression(socket: WebSocket): void {
     pending -= 1;
     if (pending > 0) return;
     if (timer) timer.refresh();
-    else timer = setTimeout(release, IDLE_MS).unref();
+    else timer = setTimeout(release, idleMs).unref();
   };
   const wrap = (name: 'compress' | 'decompress'): Deflate['compress'] => {
     const run = extension[name];

@@ -15,7 +15,7 @@ import type { BoardStore } from './boardStore.js';
 import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from '@norvane/board-document';
 import { GuardedSocket } from './guardedSocket.js';
 import { boardForToken, keyDigest, opensBoard, type KeyRing } from './keyRing.js';
-import { logAccepted, logClosed } from './connectionLog.js';
+import { clientAddressOf, logAccepted, logClosed } from './connectionLog.js';
 import { LiveBoards } from './liveBoards.js';
 import { logError, oneLine } from './log.js';
 import { count, countFrom } from './metrics.js';
@@ -147,7 +147,7 @@ export class SyncServer {
 
   private accept(ws: GuardedSocket, request: IncomingMessage): void {
     ws.maxMessage = this.options.maxDoc;
-    ws.remote = request.socket.remoteAddress ?? '?';
+    ws.remote = clientAddressOf(request);
     ws.on('error', (error) => logError(`socket error from ${ws.remote}: ${oneLine(error)}`));
     this.sockets.add(ws);
     releaseIdleCompression(ws);
