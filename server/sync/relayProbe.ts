@@ -24,7 +24,6 @@ export function startRelayProbe(address: string): RelayProbe {
   const publisher = connect();
   const subscriber = connect();
   let waiting: number | undefined;
-  void subscriber.subscribe(CHANNEL).catch(() => undefined);
   subscriber.on('message', (_channel: string, text: string) => {
     const [from, sent] = text.split(' ');
     if (from !== id || Number(sent) !== waiting) return;
@@ -38,7 +37,8 @@ export function startRelayProbe(address: string): RelayProbe {
     publisher.publish(CHANNEL, `${id} ${waiting}`).catch(() => undefined);
   };
   const timer = setInterval(probe, PROBE_EVERY_MS).unref();
-  probe();
+  // The first probe once the subscription is there: one sent before could never come back.
+  subscriber.subscribe(CHANNEL).then(probe, () => undefined);
   return {
     async ping() {
       await publisher.ping();
