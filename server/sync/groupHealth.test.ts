@@ -1,8 +1,7 @@
 // A group's health and relay probe: Redis answering, then stopped (PostgreSQL still up).
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../testing/devices.js';
 import { cleanUpGroups, portOf, startGroup } from '../testing/group.js';
-import { httpGet, metricValue } from '../testing/http.js';
+import { askUntil, httpGet, metricValue } from '../testing/http.js';
 import { dataFolder, type ServerRun } from '../testing/serverProcess.js';
 import { servicesAvailable, startServices, type Services } from '../testing/services.js';
 
@@ -33,14 +32,14 @@ describe.skipIf(!servicesAvailable())('a group', () => {
     const metrics = async () => (await httpGet(metricsPort(server), '/metrics')).body;
     expect((await httpGet(portOf(server), '/healthz')).status).toBe(200);
     let delay: number | undefined;
-    await waitFor('the first probe has come back', async () => {
+    await askUntil('the first probe has come back', async () => {
       delay = metricValue(await metrics(), 'norvane_group_relay_delay_seconds');
       return delay !== undefined && delay > 0;
     });
     expect(delay).toBeLessThan(5);
 
     await services.stopRedis();
-    await waitFor(
+    await askUntil(
       'health turns to 503',
       async () => (await httpGet(portOf(server), '/healthz')).status === 503,
     );
@@ -51,23 +50,3 @@ describe.skipIf(!servicesAvailable())('a group', () => {
     expect(server.lines.join('\n')).not.toContain(group.env.NORVANE_DATABASE_URL);
   }, 60_000);
 });
-
-/** Asks again until `check` holds, one request at a time (health is worked out at most once a second). */
-async function waitFor(what: string, check: () => Promise<boolean>): Promise<void> {
-  let last = false;
-  let asking: Promise<void> | undefined;
-  const ask = () => {
-    asking ??= check().then((answer) => {
-      last = answer;
-      asking = undefined;
-    });
-  };
-  await until(
-    what,
-    () => {
-      if (!last) ask();
-      return last;
-    },
-    20_000,
-  );
-}

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { writeBoard } from '@norvane/board-document';
 import { closedWith, connectDevice, destroyDevices, inStep, until } from '../testing/devices.js';
-import { httpGet, metricValue } from '../testing/http.js';
+import { askUntil, httpGet, metricValue } from '../testing/http.js';
 import {
   cleanUpServers,
   dataFolder,
@@ -61,13 +61,24 @@ describe('one server', () => {
     await inStep(phone);
     writeBoard(phone.doc, oneCard('Buy milk'));
     await inStep(phone);
-    const text = await metrics(server);
-    expect(metricValue(text, 'norvane_phones_connected')).toBe(1);
+    // A second phone's change that is not a board: received, refused, not stored.
+    const stranger = connectDevice(server.url, key, { doc: new Y.Doc() });
+    await inStep(stranger);
+    stranger.doc.getMap('own type').set('a', 1);
+    await closedWith(stranger, 4422);
+    let text = '';
+    await askUntil('the refused phone is no longer counted', async () => {
+      text = await metrics(server);
+      return metricValue(text, 'norvane_phones_connected') === 1;
+    });
     expect(metricValue(text, 'norvane_boards_open')).toBe(1);
-    expect(metricValue(text, 'norvane_updates_received_total')).toBeGreaterThan(0);
+    expect(metricValue(text, 'norvane_updates_received_total')).toBeGreaterThan(1);
     expect(metricValue(text, 'norvane_updates_stored_total')).toBe(
-      metricValue(text, 'norvane_updates_received_total'),
+      metricValue(text, 'norvane_updates_received_total')! - 1,
     );
+    for (const counter of ['norvane_updates_refused_total', 'norvane_refusals_total']) {
+      expect(metricValue(text, `${counter}{code="4422",reason="Not a board"}`)).toBe(1);
+    }
     expect(metricValue(text, 'norvane_store_write_seconds_count{operation="append"}')).toBeGreaterThan(0);
     expect(metricValue(text, 'norvane_health{reason="ok"}')).toBe(1);
 
@@ -76,7 +87,9 @@ describe('one server', () => {
     const log = entries(server);
     expect(log.filter((e) => e.event === 'connect')).toMatchObject([
       { level: 30, board: '1', msg: 'connected 127.0.0.1 to board 1' },
+      { level: 30, board: '1', msg: 'connected 127.0.0.1 to board 1' },
     ]);
+    expect(log.filter((e) => e.event === 'refuse')).toMatchObject([{ level: 40, board: '1' }]);
     expect(log.every((e) => typeof e.time === 'string' && typeof e.level === 'number')).toBe(true);
     expect(server.lines.join('\n')).not.toContain(key);
   });

@@ -1,6 +1,7 @@
 // Plain HTTP requests to a server a test started, with the path sent exactly as given (fetch would
 // resolve "..", which a test of path checks needs to send as it is).
 import { request } from 'node:http';
+import { until } from './devices.js';
 
 export interface Answer {
   status: number;
@@ -44,4 +45,24 @@ export function httpGet(
 export function metricValue(text: string, series: string): number | undefined {
   const line = text.split('\n').find((l) => l.startsWith(`${series} `));
   return line === undefined ? undefined : Number(line.slice(series.length + 1));
+}
+
+/** Asks again until `check` holds, one request at a time; bounded by `until`'s wait. */
+export async function askUntil(what: string, check: () => Promise<boolean>, timeout = 20_000): Promise<void> {
+  let last = false;
+  let asking: Promise<void> | undefined;
+  const ask = () => {
+    asking ??= check().then((answer) => {
+      last = answer;
+      asking = undefined;
+    });
+  };
+  await until(
+    what,
+    () => {
+      if (!last) ask();
+      return last;
+    },
+    timeout,
+  );
 }
