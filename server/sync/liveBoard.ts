@@ -17,6 +17,7 @@ import {
 } from '@norvane/board-document';
 import type { BoardStore } from './boardStore.js';
 import { oneLine } from './log.js';
+import { sizeAllows } from './sizeLimit.js';
 
 /** Updates kept apart before they are folded into the state, and their bytes. */
 const COMPACT_AFTER_UPDATES = 500;
@@ -185,6 +186,7 @@ export class LiveBoard {
   /** Applies one change to the copy and says whether it may pass (the copy keeps it either way). */
   private check(update: Uint8Array): Verdict {
     if (isEmptyUpdate(update)) return { accepted: true };
+    const before = this.sizeBefore(update.length);
     let problem: BoardProblem | null = null;
     const check = (transaction: Y.Transaction) => {
       problem = findProblemInChange(this.copy, transaction);
@@ -197,16 +199,31 @@ export class LiveBoard {
     } finally {
       this.copy.off('afterTransaction', check);
     }
-    return problem === null ? this.sizeVerdict(update.length) : refusal(problem);
+    return problem === null ? this.sizeVerdict(update.length, before) : refusal(problem);
   }
 
-  private sizeVerdict(added: number): Verdict {
+  /**
+   * The board's size before a change of `added` bytes: exact wherever the change may take it over
+   * the limit (it is measured then), an upper bound elsewhere.
+   */
+  private sizeBefore(added: number): number {
+    if (this.addedSinceMeasure > 0 && this.measuredSize + this.addedSinceMeasure + added > this.maxDoc) {
+      this.measure();
+    }
+    return this.measuredSize + this.addedSinceMeasure;
+  }
+
+  private measure(): void {
+    this.measuredSize = Y.encodeStateAsUpdate(this.copy).length;
+    this.addedSinceMeasure = 0;
+  }
+
+  private sizeVerdict(added: number, before: number): Verdict {
     this.addedSinceMeasure += added;
     if (this.measuredSize + this.addedSinceMeasure <= this.maxDoc) return { accepted: true };
     // Only near the limit is the real size worth measuring.
-    this.measuredSize = Y.encodeStateAsUpdate(this.copy).length;
-    this.addedSinceMeasure = 0;
-    if (this.measuredSize <= this.maxDoc) return { accepted: true };
+    this.measure();
+    if (sizeAllows(this.measuredSize, before, this.maxDoc)) return { accepted: true };
     return { accepted: false, close: DOCUMENT_TOO_LARGE, detail: `it would be ${this.measuredSize} bytes` };
   }
 
