@@ -182,6 +182,17 @@ export abstract class BoardMerging {
     return stand;
   }
 
+  /** Shows the stored text last seen again, as a load does (the board shown had nothing of its own). */
+  protected showStored(): void {
+    const columns = typeof this.lastSeen === 'string' ? parseBoardDocument(this.lastSeen) : undefined;
+    if (columns === undefined) return;
+    this.host.applyMerge(() => {
+      this.host.columns.splice(0, this.host.columns.length, ...columns);
+      this.keys.setByPlace(recordOrder(columns));
+      return new Map();
+    });
+  }
+
   protected setUnsaved(unsaved: boolean): void {
     const before = this.problem;
     this.unsaved = unsaved;

@@ -64,6 +64,7 @@ export class _KanbanBoardState extends BoardRecords implements BoardView {
       onWrote: (listener) => this.saves.onWrote(listener),
       changedElsewhere: (change, put) => this.saves.takeRemote(change, () => this.putRemote(put)),
       storedChanged: (text, change) => this.saves.storedRemote(text, change),
+      notStored: (change) => this.saves.notStoredRemote(change),
     };
   }
 

@@ -59,6 +59,8 @@ export class SyncBridge {
    * document is not read onto the device meanwhile (reading past it would drop it from the board).
    */
   private unfit = false;
+  /** The change the page showed at once whose board the device could not store (it was full). */
+  shownNotStored: RecordsChanged | null = null;
   /** Changes heard from the server so far, and that count when the board was last read. */
   private heard = 0;
   private heardAtRead = -1;
@@ -120,6 +122,11 @@ export class SyncBridge {
   /** Resolves once every change heard so far is kept on the device. */
   whenKept(): Promise<unknown> {
     return this.copy.whenKept();
+  }
+
+  /** A change from the server is in the document that the device has not stored yet. */
+  get holdsUnstored(): boolean {
+    return this.heardSinceRead;
   }
 
   /** Whether the copy is worth keeping anew as the document's state in parts (see `tidy`). */
@@ -252,12 +259,19 @@ export class SyncBridge {
     await this.copy.whenKept();
     let keptAside = false;
     if (out !== text) {
-      const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
-      if (guard && before && removesMostCards(before, board)) {
-        await store.set(BEFORE_SYNC_KEY, text!);
-        keptAside = true;
+      try {
+        const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
+        if (guard && before && removesMostCards(before, board)) {
+          await store.set(BEFORE_SYNC_KEY, text!);
+          keptAside = true;
+        }
+        await store.set(BOARD_KEY, out);
+      } catch (error) {
+        // Not stored: the document's board is still to be stored, and the page not to show it.
+        this.heardSinceRead = true;
+        this.shownNotStored = shown;
+        throw error;
       }
-      await store.set(BOARD_KEY, out);
       await turn.wrote(fingerprint(out));
     }
     if (this.base !== out || heard) {

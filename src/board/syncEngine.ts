@@ -17,6 +17,7 @@ import type { BoardSyncHost } from './syncLoader';
 import type { Refusal } from './syncConnection';
 import { leadWhenFree, type PageMessage } from './syncPages';
 import { SyncSession } from './syncSession';
+import { RoomWatch } from './syncRoom';
 import type { JoinQuestion, SyncSettings, SyncStatus, SyncView } from './syncView';
 
 export interface SyncEngineOptions {
@@ -48,6 +49,8 @@ export class SyncEngine implements SyncView {
   private inStepNow = false;
   private refusal: Refusal | null = null;
   private triedOnce = false;
+  /** The server's board did not fit on this device: said until a later try stores it. */
+  private readonly room = new RoomWatch(() => void this.restart());
   private shown: { status: SyncStatus | null; join: JoinQuestion | null } = { status: null, join: null };
   private writes: Promise<void> = Promise.resolve();
   private store: PreferencesStore | null = null;
@@ -123,6 +126,7 @@ export class SyncEngine implements SyncView {
     await this.start();
     const was = this.stored;
     const sameServer = was?.server === settings.server;
+    this.room.forget();
     // A new key for the same server may be a key replaced there: the earlier copy may be taken over.
     const earlier =
       sameServer && was.key !== settings.key ? await documentNameForKey(was.key) : (was?.earlier ?? null);
@@ -149,6 +153,7 @@ export class SyncEngine implements SyncView {
     await this.start();
     this.session?.stop();
     this.session = null;
+    this.room.forget();
     await this.save(null);
     this.show(null, null);
     this.post({ kind: 'settings' });
@@ -222,6 +227,11 @@ export class SyncEngine implements SyncView {
         asks: (question) => this.show(this.statusNow(), question),
         keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),
         tookOver: () => this.stored && this.note({ ...this.stored, earlier: null }),
+        noRoom: () => {
+          this.session = null;
+          this.room.full(store);
+          this.update();
+        },
       },
     });
     this.session = session;
@@ -242,13 +252,14 @@ export class SyncEngine implements SyncView {
   private exchanged(): void {
     if (!this.stored) return;
     this.inStepNow = true;
+    this.room.forget();
     this.note({ ...this.stored, unsent: 0, unsentSince: null, syncedAt: this.now() });
   }
 
   private statusNow(): SyncStatus | null {
     if (!this.stored) return null;
     return statusLine({
-      refusal: this.refusal,
+      refusal: this.refusal ?? (this.room.isFull ? 'too-large-here' : null),
       open: this.open,
       inStep: this.inStepNow,
       failedOnce: this.triedOnce,

@@ -26,6 +26,8 @@ export interface BoardSyncHost {
   changedElsewhere?(change: RecordsChanged, put: PutChange): boolean;
   /** The board of `change`, shown before, is now stored as `text`. */
   storedChanged?(text: string, change: RecordsChanged): void;
+  /** The board of `change`, shown before, could not be stored: the page shows the stored board again. */
+  notStored?(change: RecordsChanged): void;
 }
 
 /** Sync for this page's board: the engine's view once it is loaded, nothing set up until then. */

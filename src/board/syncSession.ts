@@ -3,7 +3,7 @@
 // line needs to know of them.
 import { BOARD_KEY } from '../core/boardDocument';
 import type { IdGenerator } from '../core/ids';
-import type { PreferencesStore } from '../storage/preferences';
+import { storeProblemOf, type PreferencesStore } from '../storage/preferences';
 import type { SyncDocumentCopy } from '../storage/syncDocuments';
 import type { BoardSyncHost } from './syncLoader';
 import type { BoardTurn } from './boardLock';
@@ -26,6 +26,8 @@ export interface SessionEvents {
   keptAside(): void;
   /** The earlier key's copy was looked at (and taken over or not): it is forgotten. */
   tookOver(): void;
+  /** The server's board does not fit in the device's store: the session has stopped. */
+  noRoom(): void;
 }
 
 export interface SessionOptions {
@@ -89,7 +91,7 @@ export class SyncSession {
         open: (open) => events.open(open),
         exchanged: (inStep) => {
           if (!this.bridge.joined && !this.asking) this.schedule();
-          if (inStep && this.bridge.joined) events.inStep();
+          if (inStep && this.bridge.joined && !this.bridge.holdsUnstored) events.inStep();
         },
         refused: (why) => void this.refused(why),
       },
@@ -124,8 +126,9 @@ export class SyncSession {
     try {
       const turn = await this.options.host.lock((t) => this.turnOnce(t, answer));
       if (turn) this.after(turn);
-    } catch {
-      // The store refused (full, or not there): the next change or arrival tries again.
+    } catch (error) {
+      // The store is full: sync stops (see noRoom). Not there: the next change or arrival tries again.
+      if (storeProblemOf(error) === 'full') this.noRoom();
     } finally {
       this.running = false;
     }
@@ -180,7 +183,19 @@ export class SyncSession {
         .catch(() => {})
         .then(() => afterPaint(tidy));
     }
-    if (this.connection?.inStep) events.inStep();
+    if (this.connection?.inStep && !this.bridge.holdsUnstored) events.inStep();
+  }
+
+  /**
+   * The server's board does not fit on the device: sync stops with what the device has, stored and
+   * shown (a change shown at once goes), and its copy of the document kept for the next try.
+   */
+  private noRoom(): void {
+    if (this.stopped) return;
+    this.stop();
+    const shown = this.bridge.shownNotStored;
+    if (shown) this.options.host.notStored?.(shown);
+    this.options.events.noRoom();
   }
 
   /** Refused for good: a refused change stays in the document, so the copy is dropped. */

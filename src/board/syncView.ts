@@ -16,6 +16,8 @@ export interface SyncSettings {
  * - `refused`: the server refused the access key (given up: no retry until the settings change);
  * - `unreachable`: there is no sync server at this address;
  * - `too-large`: the board is over what this server accepts (given up);
+ * - `too-large-here`: the server's board does not fit in this device's store (stopped, with the
+ *   device's board kept; tried again on a start, or when the page is shown again or the store changes);
  * - `not-a-board`: the server sent something that is not a board, or a board in a format this app
  *   does not know (given up; nothing was changed on the device).
  */
@@ -26,6 +28,7 @@ export type SyncStatus =
   | { readonly kind: 'refused' }
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'too-large' }
+  | { readonly kind: 'too-large-here' }
   | { readonly kind: 'not-a-board' };
 
 /** The question asked when a device with cards of its own joins a board with cards. */

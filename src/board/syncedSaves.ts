@@ -49,6 +49,17 @@ export class SyncedSaves extends BoardSaves {
     void this.sync().then(() => this.shownIsStored());
   }
 
+  /**
+   * The board of `change` could not be stored: where nothing else changed since it was shown, the
+   * page shows the stored board again (a change made since is the page's own, saved as any is).
+   */
+  notStoredRemote(change: RecordsChanged): void {
+    const taken = this.taken;
+    if (taken?.change !== change) return;
+    this.taken = null;
+    if (this.quiet && taken.seen === this.lastSeen && taken.changes === this.changes) this.showStored();
+  }
+
   /** After a merge: where the board shown is the stored one, no change shown is waiting to be stored. */
   private shownIsStored(): void {
     if (this.taken === null || !this.quiet) return;

@@ -1,11 +1,19 @@
 // What the sync status line says, from what the engine knows of its connection at this moment.
 
 export type SyncStatusKind =
-  'synced' | 'waiting' | 'connecting' | 'refused' | 'unreachable' | 'too-large' | 'not-a-board';
+  | 'synced'
+  | 'waiting'
+  | 'connecting'
+  | 'refused'
+  | 'unreachable'
+  | 'too-large'
+  | 'too-large-here'
+  | 'not-a-board';
 
 export interface ConnectionFacts {
   /** Why the server refused for good, if it did. */
-  readonly refusal: 'refused' | 'too-large' | 'not-a-board' | null;
+  /** Or why this device stopped: the server's board does not fit in its store. */
+  readonly refusal: 'refused' | 'too-large' | 'too-large-here' | 'not-a-board' | null;
   readonly open: boolean;
   /** Every change sent was taken, after a first exchange on the open socket. */
   readonly inStep: boolean;

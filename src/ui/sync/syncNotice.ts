@@ -21,6 +21,8 @@ export function syncNoticeText(
       return 'Not synced: the server refused the access key';
     case 'too-large':
       return 'Not synced: the board is too large for this server';
+    case 'too-large-here':
+      return 'Not synced: the board is too large for this phone';
     case 'not-a-board':
       return 'Not synced: the server sent something that is not a board';
   }

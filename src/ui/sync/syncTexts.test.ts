@@ -14,6 +14,7 @@ describe('the Sync sheet status line', () => {
     [{ kind: 'refused' }, 'Not synced: the server refused the access key'],
     [{ kind: 'unreachable' }, 'Not synced: this server cannot be reached'],
     [{ kind: 'too-large' }, 'Not synced: the board is too large for this server'],
+    [{ kind: 'too-large-here' }, 'Not synced: the board is too large for this phone'],
     [{ kind: 'not-a-board' }, 'Not synced: the server sent something that is not a board'],
   ])('%o reads "%s"', (status, text) => {
     expect(syncStatusText(status, 'en-GB')).toBe(text);
@@ -49,6 +50,11 @@ describe('the line under the app bar', () => {
       'a board too large',
       { status: { kind: 'too-large' } },
       'Not synced: the board is too large for this server',
+    ],
+    [
+      'a board too large for the phone',
+      { status: { kind: 'too-large-here' }, unsent: 2, unsentSince: now },
+      'Not synced: the board is too large for this phone',
     ],
     [
       'an answer that is no board',
