@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
+import { FIELD_LIMIT, FieldCounter } from './FieldCounter';
 import './sheetField.css';
 
 interface FieldProps {
@@ -6,6 +7,8 @@ interface FieldProps {
   onValue: (text: string) => void;
   /** Takes the focus when the sheet opens (the dialog focuses its `autofocus` descendant). */
   autoFocus?: boolean;
+  /** The most characters it takes (a paste is cut there); a counter shows near it. */
+  limit?: number;
 }
 
 /** Enter while an input method is composing belongs to the composition, not to the sheet. */
@@ -57,11 +60,13 @@ export function SheetTextField({
   value,
   onValue,
   autoFocus = false,
+  limit = FIELD_LIMIT,
   hint,
   label,
   onDone,
 }: FieldProps & { hint?: string; label?: string; onDone?: () => void }) {
   const id = useId();
+  const counterId = `${id}-counter`;
   const ref = useRef<HTMLTextAreaElement | null>(null);
   useGrowWithText(ref, value);
   return (
@@ -72,6 +77,8 @@ export function SheetTextField({
         rows={1}
         dir="auto"
         value={value}
+        maxLength={limit}
+        aria-describedby={counterId}
         autofocus={autoFocus}
         enterkeyhint="done"
         autocomplete="off"
@@ -90,13 +97,20 @@ export function SheetTextField({
         }}
       />
       {label && <label for={id}>{label}</label>}
+      <FieldCounter id={counterId} length={value.length} limit={limit} />
     </div>
   );
 }
 
 /** Three lines high, scrolling inside for longer notes; its return key starts a new line. */
-export function SheetNotesField({ value, onValue, label }: FieldProps & { label: string }) {
+export function SheetNotesField({
+  value,
+  onValue,
+  label,
+  limit = FIELD_LIMIT,
+}: FieldProps & { label: string }) {
   const id = useId();
+  const counterId = `${id}-counter`;
   return (
     <div class="sheet-field is-multiline">
       <textarea
@@ -104,10 +118,13 @@ export function SheetNotesField({ value, onValue, label }: FieldProps & { label:
         dir="auto"
         rows={3}
         value={value}
+        maxLength={limit}
+        aria-describedby={counterId}
         placeholder=" "
         onInput={(event) => onValue(event.currentTarget.value)}
       />
       <label for={id}>{label}</label>
+      <FieldCounter id={counterId} length={value.length} limit={limit} />
     </div>
   );
 }
