@@ -147,6 +147,49 @@ describe('a change from another device shown at once', () => {
     );
   });
 
+  it('not stored (the device is full): the stored board is shown again, and nothing is saved', async () => {
+    const h = await loadedBoard(STORED);
+    const change = bMoved(STORED);
+    shownAtOnce(h, change);
+    h.state._syncHost.notStored!(change);
+    expect(titles(h.state)).toEqual([
+      ['To Do', 'a', 'b', 'c'],
+      ['Done', 'd'],
+    ]);
+    await settle();
+    expect(h.stored()).toBe(STORED);
+    expect(h.writtenKeys()).toEqual([]);
+    // The board shown is the stored one: the next change here stores it with that change only.
+    h.state._appendCard(h.state._columns[1]!, 'mine');
+    await settle();
+    expect(h.stored()).toBe(
+      makeBoard([
+        ['To Do', 'a', 'b', 'c'],
+        ['Done', 'd', { id: 'id1', title: 'mine' }],
+      ]),
+    );
+  });
+
+  it('not stored, with a change made here since: both stay on the page, saved as its own', async () => {
+    const h = await loadedBoard(STORED);
+    const change = bMoved(STORED);
+    shownAtOnce(h, change);
+    h.state._appendCard(h.state._columns[0]!, 'mine');
+    h.state._syncHost.notStored!(change);
+    await settle();
+    const both = [
+      ['To Do', 'a', 'c', 'mine'],
+      ['Done', 'b', 'd'],
+    ];
+    expect(titles(h.state)).toEqual(both);
+    expect(h.stored()).toBe(
+      makeBoard([
+        ['To Do', 'a', 'c', { id: 'id1', title: 'mine' }],
+        ['Done', 'b', 'd'],
+      ]),
+    );
+  });
+
   it.each([
     ['edit sheet on a card moved elsewhere: follows it', 'b', 'open', 'Done'],
     ['edit sheet on a card deleted elsewhere: closes', 'a', 'closed', null],
