@@ -86,6 +86,18 @@ for (const [name, opener, heading] of sheets) {
   });
 }
 
+test('the edit card sheet with its counters near and at the limit has no accessibility violations', async ({
+  page,
+}) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await touch.tap(card(page, 'Call the bank'));
+  const edit = await settled(sheet(page, 'Edit Card'));
+  await edit.getByRole('textbox', { name: 'Title', exact: true }).fill('t'.repeat(95_000));
+  await edit.getByRole('textbox', { name: 'Notes (optional)', exact: true }).fill('n'.repeat(100_000));
+  await expect(edit.getByText(/^100.000 \/ 100.000$/)).toBeVisible();
+  expect(await audit(page)).toEqual([]);
+});
+
 test('the move card sheet has no accessibility violations', async ({ page }) => {
   const touch = await openSeededBoard(page, BOARD);
   await touch.tap(card(page, 'Call the bank'));
