@@ -21,6 +21,7 @@ import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
 import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
 import { boardOfDocument } from './syncRead';
+import { holdBack, withHeld, type HeldRecord } from './syncHold';
 import { HeardBoard } from './syncHeard';
 import { SyncKeeping } from './syncKeeping';
 import type { RecordsChanged } from './recordsChanged';
@@ -28,7 +29,6 @@ import {
   boardInSlices,
   boardTextInSlices,
   joinWay,
-  recordsFit,
   removesMostCards,
   type JoinWay,
   type Turn,
@@ -55,10 +55,11 @@ export class SyncBridge {
   /** A change from the server arrived since the document's board was last read. */
   private heardSinceRead = true;
   /**
-   * A record written here is not a board's (too long a text, say): the server refuses it, and the
-   * document is not read onto the device meanwhile (reading past it would drop it from the board).
+   * Records the server would refuse (too long a text, say), held back from the document, and the
+   * device's board that has them: what is stored is the document's board with them as they are here.
    */
-  private unfit = false;
+  private held: HeldRecord[] = [];
+  private heldNext: Board | null = null;
   /** Changes heard from the server so far, and that count when the board was last read. */
   private heard = 0;
   private heardAtRead = -1;
@@ -71,7 +72,8 @@ export class SyncBridge {
   private readonly heardBoard = new HeardBoard(
     this.doc,
     (t) => t.origin !== LOCAL && t.origin !== LOADED,
-    () => (this.unfit ? null : { base: this.base, baseBoard: this.baseBoard }),
+    // While records are held back, the page shows them, not the base: it is not shown changes at once.
+    () => (this.held.length > 0 ? null : { base: this.base, baseBoard: this.baseBoard }),
   );
 
   constructor(
@@ -168,9 +170,10 @@ export class SyncBridge {
     } else {
       const from = way === 'device' || server === 'empty' ? [] : server;
       const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
+      const fit = this.holdBack(from, next);
       // The base is the device's board as it was read: a stop before the store is written finds
       // the merged board in the document and stores it, taking nothing away.
-      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL), device);
+      sent = await this.putIn(() => applyBoardChanges(this.doc, from, fit, LOCAL), device);
     }
     this.heardSinceRead = true;
     const out = await this.storeBoard(store, turn, text, false, null);
@@ -192,11 +195,25 @@ export class SyncBridge {
     let known: Board | null = this.baseBoard;
     if (read !== undefined && this.base !== null && read !== this.baseBoard) {
       const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
-      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
-      if (sent > 0) known = next;
-    }
+      const fit = this.holdBack(this.baseBoard, next);
+      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, fit, LOCAL), fit);
+      if (sent > 0) known = fit;
+    } else this.holdBack(this.baseBoard, this.baseBoard);
     const out = await this.storeBoard(store, turn, text, guard, known);
     return { ...out, sent };
+  }
+
+  /** `next` without what the server would refuse; what is held back is kept to be stored as it is. */
+  private holdBack(base: Board, next: Board): Board {
+    const { fit, held } = holdBack(base, next);
+    this.held = held;
+    this.heldNext = held.length > 0 ? next : null;
+    return fit;
+  }
+
+  /** The first record held back from the server, if any. */
+  get heldBack(): HeldRecord | null {
+    return this.held[0] ?? null;
   }
 
   /** Runs `change` on the document and keeps what it wrote with `base` in one write. */
@@ -206,8 +223,6 @@ export class SyncBridge {
     const count = written.size;
     if (count === 0) return 0;
     this.heardBoard.forget();
-    // The server checks every change it gets; only a record written here can fail the same checks.
-    if (!recordsFit(this.doc, written)) this.unfit = true;
     if (this.doc.getMap(META).get('format') === undefined) {
       this.doc.transact(() => this.doc.getMap(META).set('format', BOARD_FORMAT), LOCAL);
     }
@@ -239,33 +254,35 @@ export class SyncBridge {
     const board = heard ? (this.heardBoard.board ?? this.documentBoard()) : known;
     // From here on the base holds it, and changes heard are read into it.
     this.read = null;
-    if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
     if (typeof board === 'string')
       return { stored: false, keptAside: false, unreadable: board === 'unknown' };
     // Changes heard from here on are read into this board.
-    const shown = this.heardBoard.readAs(board);
-    const out =
+    const held = this.heldNext && this.held.length > 0 ? withHeld(board, this.heldNext, this.held) : null;
+    const shown = held ? (this.heardBoard.readAs(board), null) : this.heardBoard.readAs(board);
+    const agreed =
       board === this.baseBoard && this.base !== null
         ? this.base
         : await boardTextInSlices(board, this.nextTask);
+    // The device stores the records held back as they are here; the base stays the document's board.
+    const out = held ? await boardTextInSlices(held, this.nextTask) : agreed;
     // Every change from the server is kept on the device before the board is stored from it.
     await this.copy.whenKept();
     let keptAside = false;
     if (out !== text) {
       const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
-      if (guard && before && removesMostCards(before, board)) {
+      if (guard && before && removesMostCards(before, held ?? board)) {
         await store.set(BEFORE_SYNC_KEY, text!);
         keptAside = true;
       }
       await store.set(BOARD_KEY, out);
       await turn.wrote(fingerprint(out));
     }
-    if (this.base !== out || heard) {
-      this.base = out;
+    if (this.base !== agreed || heard) {
+      this.base = agreed;
       this.baseBoard = board;
       // Kept after the store's write, in order with the rest; the turn need not wait for it.
       const current = this.heardAtRead === this.heard;
-      void this.copy.keep((copy) => copy.setBase(out, current)).catch(() => {});
+      void this.copy.keep((copy) => copy.setBase(agreed, current)).catch(() => {});
     }
     // The page showed this board: from now on it shows the stored text (once it takes it as stored).
     this.heardBoard.stored(shown);

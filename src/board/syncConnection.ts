@@ -23,7 +23,7 @@ import * as decoding from 'lib0/decoding';
 import type * as Y from 'yjs';
 
 /** Why the server refused for good, as the status says it. */
-export type Refusal = 'refused' | 'too-large' | 'not-a-board';
+export type Refusal = 'refused' | 'too-large' | 'not-a-board' | 'record-refused';
 
 const FINAL = new Map<number, Refusal>([
   [UNREADABLE_MESSAGE.code, 'not-a-board'],
@@ -34,7 +34,8 @@ const FINAL = new Map<number, Refusal>([
   [MESSAGE_TOO_LARGE.code, 'too-large'],
   // The WebSocket layer's own close for a message over its limit.
   [1009, 'too-large'],
-  [NOT_A_BOARD.code, 'not-a-board'],
+  // A record that failed the server's checks: the board is one, the change was not.
+  [NOT_A_BOARD.code, 'record-refused'],
   [UNKNOWN_FORMAT.code, 'not-a-board'],
 ]);
 

@@ -3,7 +3,7 @@
 // store as today, and the status from the syncing page on a broadcast channel.
 import { documentNameForKey } from '@norvane/board-document';
 import { newUuid, type IdGenerator } from '../core/ids';
-import { statusLine } from '../core/syncStatus';
+import { statusLine, type HeldFact } from '../core/syncStatus';
 import type { PreferencesStore } from '../storage/preferences';
 import { indexedDbDocument, type SyncDocumentCopy } from '../storage/syncDocuments';
 import {
@@ -48,6 +48,7 @@ export class SyncEngine implements SyncView {
   private inStepNow = false;
   private refusal: Refusal | null = null;
   private triedOnce = false;
+  private held: HeldFact | null = null;
   private shown: { status: SyncStatus | null; join: JoinQuestion | null } = { status: null, join: null };
   private writes: Promise<void> = Promise.resolve();
   private store: PreferencesStore | null = null;
@@ -174,6 +175,7 @@ export class SyncEngine implements SyncView {
     this.inStepNow = false;
     this.refusal = null;
     this.triedOnce = false;
+    this.held = null;
     const store = await this.openStore();
     await this.writes;
     this.stored = await readSyncSettings(store);
@@ -221,6 +223,12 @@ export class SyncEngine implements SyncView {
         },
         asks: (question) => this.show(this.statusNow(), question),
         keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),
+        held: (record) => {
+          const held = record && { record: record.kind, field: record.field, words: record.words };
+          if (JSON.stringify(held) === JSON.stringify(this.held)) return;
+          this.held = held;
+          this.update();
+        },
         tookOver: () => this.stored && this.note({ ...this.stored, earlier: null }),
       },
     });
@@ -249,6 +257,7 @@ export class SyncEngine implements SyncView {
     if (!this.stored) return null;
     return statusLine({
       refusal: this.refusal,
+      held: this.held,
       open: this.open,
       inStep: this.inStepNow,
       failedOnce: this.triedOnce,

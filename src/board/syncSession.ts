@@ -10,6 +10,7 @@ import type { BoardTurn } from './boardLock';
 import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
 import { putChanged } from './remoteRecords';
 import { connectDocument, type Connection, type Refusal } from './syncConnection';
+import type { HeldRecord } from './syncHold';
 import type { JoinQuestion } from './syncView';
 
 /** What the session tells the view. */
@@ -24,6 +25,8 @@ export interface SessionEvents {
   /** The join question, or null once answered. */
   asks(question: JoinQuestion | null): void;
   keptAside(): void;
+  /** After each turn: the first record held back because the server would refuse it, or null. */
+  held(record: HeldRecord | null): void;
   /** The earlier key's copy was looked at (and taken over or not): it is forgotten. */
   tookOver(): void;
 }
@@ -163,10 +166,10 @@ export class SyncSession {
 
   private after(turn: Turn): void {
     const { events, host } = this.options;
-    // A record that is not a board's went into the document from here: the server refuses it, and
-    // that refusal stops the session; nothing was stored meanwhile.
+    // The server's document is in a format this app does not know: nothing was stored.
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
+    events.held(this.bridge.heldBack);
     if (turn.keptAside) events.keptAside();
     let merged: Promise<void> | void = undefined;
     if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);
