@@ -169,7 +169,7 @@ export class SyncBridge {
       }
     } else {
       const from = way === 'device' || server === 'empty' ? [] : server;
-      const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
+      const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device, this.newId);
       const fit = this.holdBack(from, next);
       // The base is the device's board as it was read: a stop before the store is written finds
       // the merged board in the document and stores it, taking nothing away.

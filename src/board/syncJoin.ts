@@ -2,7 +2,7 @@
 import * as Y from 'yjs';
 import { isRecordId } from '@norvane/board-document';
 import type { IdGenerator } from '../core/ids';
-import { columnColorPalette, type KanbanColumnJson } from '../core/records';
+import { columnColorPalette, type KanbanColumnJson, type TodoCardJson } from '../core/records';
 
 const [BLUE, GREEN, AMBER] = columnColorPalette;
 /** The board a device starts with: these columns, no cards. */
@@ -58,17 +58,30 @@ export function hasUnuploadableIds(board: readonly KanbanColumnJson[]): boolean 
   return board.some((c) => bad(columns, c.id) || c.cards.some((k) => bad(cards, k.id)));
 }
 
+const sameFields = (a: TodoCardJson, b: TodoCardJson) =>
+  a.title === b.title && a.description === b.description && a.color === b.color;
+
 /**
- * Both boards in one: the server's, then what only the device has. A record of one id is one record
- * (the server's fields kept); a default column, whose id is random on each device, is the server's
- * column of the same title; the device's other columns and cards come after the server's.
+ * Both boards in one: the server's, then what only the device has. A card of one id with the same
+ * fields on both is one card; with different fields, the device's version is kept too, as a new card
+ * right after the server's, so that neither side's edit is lost. A column of one id is one column; a
+ * default column, whose id is random on each device, is the server's column of the same title; the
+ * device's other columns and cards come after the server's.
  */
 export function bothBoards(
   server: readonly KanbanColumnJson[],
   device: readonly KanbanColumnJson[],
+  newId: IdGenerator,
 ): KanbanColumnJson[] {
   const out = server.map((c) => ({ ...c, cards: [...c.cards] }));
   const cardIds = new Set(out.flatMap((c) => c.cards.map((k) => k.id)));
+  const serverCards = new Map(out.flatMap((c) => c.cards.map((k) => [k.id, { card: k, column: c }])));
+  for (const card of device.flatMap((c) => c.cards)) {
+    const theirs = serverCards.get(card.id);
+    if (!theirs || sameFields(theirs.card, card)) continue;
+    const { cards } = theirs.column;
+    cards.splice(cards.indexOf(theirs.card) + 1, 0, { ...card, id: newId() });
+  }
   for (const column of device) {
     let into = out.find((c) => c.id === column.id);
     if (!into && DEFAULT_TITLES.has(column.title)) into = out.find((c) => c.title === column.title);
