@@ -19,9 +19,18 @@ import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
 import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
 import { applyBoardChanges } from './syncDiff';
-import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
+import {
+  bothBoards,
+  hasUnuploadableIds,
+  isUntouchedDefault,
+  takenOver,
+  withoutDeletedElsewhere,
+  withUploadableIds,
+} from './syncJoin';
 import { boardOfDocument } from './syncRead';
 import { holdBack, withHeld, type HeldRecord } from './syncHold';
+import { isUnreadable, keepUnreadable } from './syncSetAside';
+import type { SetAsideStore } from '../storage/setAside';
 import { HeardBoard } from './syncHeard';
 import { SyncKeeping } from './syncKeeping';
 import type { RecordsChanged } from './recordsChanged';
@@ -93,9 +102,25 @@ export class SyncBridge {
     return this.read.board;
   }
 
-  /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
-  async load(): Promise<void> {
-    const { base, current } = await this.copy.load(LOADED);
+  /**
+   * A device that synced this board before but has no base for its stored board (its copy was
+   * cleared): its first meeting keeps both boards, without asking, leaving out what was deleted elsewhere.
+   */
+  private rejoining = false;
+
+  /**
+   * Reads the copy kept on the device; from then on every change from the server is kept as it comes.
+   * `pairing` is the stored settings' (see StoredSync.pairing): a base kept with another is not the
+   * stored board's. `syncedBefore`: the settings say this device synced with the board.
+   */
+  async load(pairing: string | null = null, syncedBefore = false): Promise<void> {
+    const kept = await this.copy.load(LOADED);
+    const base = kept.pairing === pairing ? kept.base : null;
+    const current = base !== null && kept.current;
+    if (kept.pairing !== pairing) {
+      void this.copy.keep((copy) => copy.pair(pairing, kept.base !== null)).catch(() => {});
+    }
+    this.rejoining = base === null && syncedBefore;
     this.base = base;
     this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
     this.heardSinceRead = !current;
@@ -109,9 +134,17 @@ export class SyncBridge {
     });
   }
 
+  /** Where a stored text that is no board goes when it does not fit beside the board. */
+  setAside: SetAsideStore | null = null;
+
   /** Shows a change from the server on this page at once; false where the page cannot. */
   set showChange(show: ((change: RecordsChanged) => boolean) | null) {
     this.heardBoard.showChange = show;
+  }
+
+  /** The first meeting keeps both boards without asking (see `rejoining`). */
+  get keepsBoth(): boolean {
+    return this.rejoining;
   }
 
   /** Whether this device has met the board before (it has a base). */
@@ -159,7 +192,8 @@ export class SyncBridge {
   /** The first meeting, in a turn of the lock: the boards become one, stored and taken as the base. */
   async join(way: 'server' | 'device' | 'both', store: PreferencesStore, turn: BoardTurn): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
-    const device = withUploadableIds(storedBoard(text) ?? [], this.newId);
+    const mine = withUploadableIds(storedBoard(text) ?? [], this.newId);
+    const device = this.rejoining ? withoutDeletedElsewhere(this.doc, mine) : mine;
     const server = this.documentBoard();
     if (server === 'unknown') return { sent: 0, stored: false, keptAside: false, unreadable: true };
     let sent = 0;
@@ -176,7 +210,9 @@ export class SyncBridge {
       sent = await this.putIn(() => applyBoardChanges(this.doc, from, fit, LOCAL), device);
     }
     this.heardSinceRead = true;
-    const out = await this.storeBoard(store, turn, text, false, null);
+    this.rejoining = false;
+    // The board kept aside where the join leaves out most of its cards ("server" keeps it above).
+    const out = await this.storeBoard(store, turn, text, way !== 'server', null);
     return { ...out, sent };
   }
 
@@ -269,6 +305,8 @@ export class SyncBridge {
     await this.copy.whenKept();
     let keptAside = false;
     if (out !== text) {
+      // A text that is no board is kept aside before the board replaces it.
+      if (isUnreadable(text)) await keepUnreadable(store, text, this.setAside);
       const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
       if (guard && before && removesMostCards(before, held ?? board)) {
         await store.set(BEFORE_SYNC_KEY, text!);

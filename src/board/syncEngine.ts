@@ -5,6 +5,7 @@ import { documentNameForKey } from '@norvane/board-document';
 import { newUuid, type IdGenerator } from '../core/ids';
 import { statusLine, type HeldFact } from '../core/syncStatus';
 import type { PreferencesStore } from '../storage/preferences';
+import { indexedDbSetAside, type SetAsideStore } from '../storage/setAside';
 import { indexedDbDocument, type SyncDocumentCopy } from '../storage/syncDocuments';
 import {
   SYNC_SETTINGS_KEY,
@@ -25,6 +26,7 @@ export interface SyncEngineOptions {
   readonly newId?: IdGenerator;
   readonly now?: () => number;
   readonly channel?: BroadcastChannel | null;
+  readonly setAside?: SetAsideStore;
 }
 
 /**
@@ -136,6 +138,8 @@ export class SyncEngine implements SyncView {
       keptAside: this.keptAside,
       earlier: sameServer ? earlier : null,
       keyRefused: false,
+      // The same settings again go on with the same copy; new ones are a pairing of their own.
+      pairing: sameServer && was.key === settings.key ? was.pairing : (this.options.newId ?? newUuid)(),
     });
     this.post({ kind: 'settings' });
     if (this.leading) await this.restart();
@@ -197,6 +201,10 @@ export class SyncEngine implements SyncView {
           ? null
           : openCopy(this.stored.earlier),
       newId: this.options.newId ?? newUuid,
+      setAside: this.options.setAside ?? indexedDbSetAside,
+      pairing: this.stored.pairing,
+      // Not under a key just replaced: the earlier copy is looked at first, and another board is asked about.
+      syncedBefore: this.stored.syncedAt !== null && this.stored.earlier === null,
       server,
       key,
       documentName,

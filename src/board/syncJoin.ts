@@ -1,6 +1,6 @@
 // A device's first meeting with a board on the server: whose board it keeps, and the two merged.
 import * as Y from 'yjs';
-import { isRecordId } from '@norvane/board-document';
+import { CARDS, COLUMNS, isRecordId } from '@norvane/board-document';
 import type { IdGenerator } from '../core/ids';
 import { columnColorPalette, type KanbanColumnJson, type TodoCardJson } from '../core/records';
 
@@ -112,4 +112,24 @@ export function takenOver(doc: Y.Doc, updates: readonly Uint8Array[], origin: un
   const before = Y.encodeStateVector(doc);
   Y.applyUpdate(doc, Y.encodeStateAsUpdate(earlier), origin);
   return Y.encodeStateAsUpdate(doc, before);
+}
+
+/** Whether the document once held a record of `id` under `map` that is now deleted. */
+function deletedIn(doc: Y.Doc, map: string, id: string): boolean {
+  // A map keeps the last entry of every key it ever had, deleted ones included.
+  return (doc.getMap(map) as unknown as { _map: Map<string, Y.Item> })._map.get(id)?.deleted === true;
+}
+
+/**
+ * The device's board without what the document shows deleted elsewhere: for a device that synced
+ * this board before and lost its copy, a card or column the server no longer has but once had was
+ * deleted on another device, not made here. A card of a column deleted elsewhere that is only on
+ * this device goes to the end of the first column.
+ */
+export function withoutDeletedElsewhere(doc: Y.Doc, device: readonly KanbanColumnJson[]): KanbanColumnJson[] {
+  const cards = (column: KanbanColumnJson) => column.cards.filter((k) => !deletedIn(doc, CARDS, k.id));
+  const kept = device.filter((c) => !deletedIn(doc, COLUMNS, c.id)).map((c) => ({ ...c, cards: cards(c) }));
+  const homeless = device.filter((c) => deletedIn(doc, COLUMNS, c.id)).flatMap(cards);
+  if (homeless.length > 0 && kept[0]) kept[0] = { ...kept[0], cards: [...kept[0].cards, ...homeless] };
+  return kept;
 }

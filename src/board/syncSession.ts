@@ -5,6 +5,7 @@ import { BOARD_KEY } from '../core/boardDocument';
 import type { IdGenerator } from '../core/ids';
 import type { PreferencesStore } from '../storage/preferences';
 import type { SyncDocumentCopy } from '../storage/syncDocuments';
+import type { SetAsideStore } from '../storage/setAside';
 import type { BoardSyncHost } from './syncLoader';
 import type { BoardTurn } from './boardLock';
 import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
@@ -46,6 +47,11 @@ export interface SessionOptions {
   readonly later: (run: () => void) => void;
   /** Resolves in a later task: the device's copy is read and kept anew a part per task (at once when absent). */
   readonly nextTask?: () => Promise<void>;
+  /** The stored settings' pairing, and whether they say this device synced with the board before. */
+  readonly pairing?: string | null;
+  readonly syncedBefore?: boolean;
+  /** Where a stored text that is no board is kept when it does not fit beside the board. */
+  readonly setAside?: SetAsideStore;
   /** Calls `run` once the frame after this task is painted (a change from the server is shown first); `later` where absent. */
   readonly afterPaint?: (run: () => void) => void;
 }
@@ -62,11 +68,12 @@ export class SyncSession {
 
   constructor(private readonly options: SessionOptions) {
     this.bridge = new SyncBridge(options.copy, options.newId, options.nextTask ?? null);
+    this.bridge.setAside = options.setAside ?? null;
   }
 
   async start(): Promise<void> {
     const { host, store, events } = this.options;
-    await this.bridge.load();
+    await this.bridge.load(this.options.pairing ?? null, this.options.syncedBefore ?? false);
     if (this.stopped) return;
     // A change from the server is shown at once where the page can, and stored after the paint.
     this.bridge.showChange = host.changedElsewhere
@@ -150,7 +157,9 @@ export class SyncSession {
       await earlier.drop().catch(() => {});
       if (adopted) return this.bridge.turn(store, t, true);
     }
-    const way: JoinWay | 'unreadable' = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
+    const asked = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
+    // A device that synced this board before and lost its copy is not asked: both are kept.
+    const way: JoinWay | 'unreadable' = typeof asked === 'object' && this.bridge.keepsBoth ? 'both' : asked;
     // The server's board is in a format this app does not know: nothing changes on the device.
     if (way === 'unreadable') {
       void this.refused('not-a-board');

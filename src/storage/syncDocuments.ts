@@ -19,6 +19,11 @@ export interface SyncDocumentCopy {
   setBase(base: string, current: boolean): Promise<void>;
   /** Replaces every update kept by the document's whole state, in parts applied in this order. */
   compact(parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Marks the copy as this pairing's (see StoredSync.pairing); `forgetBase`: the base is not this
+   * pairing's stored board, so the next meeting is a first one (the updates are kept).
+   */
+  pair(pairing: string | null, forgetBase: boolean): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
@@ -29,6 +34,8 @@ export interface Kept {
   readonly current: boolean;
   /** How many of the first updates are the parts of a state kept by `compact`. */
   readonly parts: number;
+  /** The pairing the copy was last used with; null where none was kept. */
+  readonly pairing: string | null;
 }
 
 const UPDATES = 'updates';
@@ -36,6 +43,7 @@ const STATE = 'state';
 const BASE = 'base';
 const CURRENT = 'current';
 const PARTS = 'parts';
+const PAIRING = 'pairing';
 const PREFIX = 'norvane-sync-';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -84,17 +92,19 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
   return {
     async load() {
       const tx = (await open()).transaction([UPDATES, STATE]);
-      const [updates, base, current, parts] = await Promise.all([
+      const [updates, base, current, parts, pairing] = await Promise.all([
         request(tx.objectStore(UPDATES).getAll()),
         request(tx.objectStore(STATE).get(BASE)),
         request(tx.objectStore(STATE).get(CURRENT)),
         request(tx.objectStore(STATE).get(PARTS)),
+        request(tx.objectStore(STATE).get(PAIRING)),
       ]);
       return {
         updates: (updates as unknown[]).filter((u): u is Uint8Array => u instanceof Uint8Array),
         base: typeof base === 'string' ? base : null,
         current: current === true,
         parts: typeof parts === 'number' ? parts : 0,
+        pairing: typeof pairing === 'string' ? pairing : null,
       };
     },
     local: (update, base, current) =>
@@ -112,6 +122,12 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
       write((_, state) => {
         state.put(base, BASE);
         state.put(current, CURRENT);
+      }),
+    pair: (pairing, forgetBase) =>
+      write((_, state) => {
+        if (pairing === null) state.delete(PAIRING);
+        else state.put(pairing, PAIRING);
+        if (forgetBase) state.delete(BASE);
       }),
     compact: (parts) =>
       write((updates, state) => {
@@ -135,7 +151,7 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
 
 /** A copy in memory, for tests: `stored` is what a restart would load. */
 export class MemoryDocument implements SyncDocumentCopy {
-  stored: Kept = { updates: [], base: null, current: false, parts: 0 };
+  stored: Kept = { updates: [], base: null, current: false, parts: 0, pairing: null };
   load() {
     return Promise.resolve({ ...this.stored, updates: [...this.stored.updates] });
   }
@@ -155,8 +171,12 @@ export class MemoryDocument implements SyncDocumentCopy {
     this.stored = { ...this.stored, updates: [...parts], parts: parts.length };
     return Promise.resolve();
   }
+  pair(pairing: string | null, forgetBase: boolean) {
+    this.stored = { ...this.stored, pairing, base: forgetBase ? null : this.stored.base };
+    return Promise.resolve();
+  }
   drop() {
-    this.stored = { updates: [], base: null, current: false, parts: 0 };
+    this.stored = { updates: [], base: null, current: false, parts: 0, pairing: null };
     return Promise.resolve();
   }
 }

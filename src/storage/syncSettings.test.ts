@@ -50,6 +50,7 @@ describe('the stored settings', () => {
       keptAside: false,
       earlier: null,
       keyRefused: false,
+      pairing: null,
     });
   });
 });
