@@ -39,6 +39,7 @@ import {
   boardTextInSlices,
   joinWay,
   removesMostCards,
+  sharesNoRecord,
   type JoinWay,
   type Turn,
 } from './syncChecks';
@@ -110,16 +111,10 @@ export class SyncBridge {
 
   /**
    * Reads the copy kept on the device; from then on every change from the server is kept as it comes.
-   * `pairing` is the stored settings' (see StoredSync.pairing): a base kept with another is not the
-   * stored board's. `syncedBefore`: the settings say this device synced with the board.
+   * `syncedBefore`: the settings say this device synced with the board.
    */
-  async load(pairing: string | null = null, syncedBefore = false): Promise<void> {
-    const kept = await this.copy.load(LOADED);
-    const base = kept.pairing === pairing ? kept.base : null;
-    const current = base !== null && kept.current;
-    if (kept.pairing !== pairing) {
-      void this.copy.keep((copy) => copy.pair(pairing, kept.base !== null)).catch(() => {});
-    }
+  async load(syncedBefore = false): Promise<void> {
+    const { base, current } = await this.copy.load(LOADED);
     this.rejoining = base === null && syncedBefore;
     this.base = base;
     this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
@@ -140,6 +135,24 @@ export class SyncBridge {
   /** Shows a change from the server on this page at once; false where the page cannot. */
   set showChange(show: ((change: RecordsChanged) => boolean) | null) {
     this.heardBoard.showChange = show;
+  }
+
+  private checked = false;
+
+  /**
+   * Once, before the first turn: a base that shares no record with the stored board (its store was
+   * cleared, or replaced by another board while sync was off) is not the stored board's, and taking
+   * it as such would delete the whole board everywhere. It is forgotten: the next meeting is a first one.
+   */
+  async checkBase(text: string | null): Promise<void> {
+    if (this.checked || this.base === null) return;
+    this.checked = true;
+    const stored = storedBoard(text);
+    if (!stored || !sharesNoRecord(stored, this.baseBoard)) return;
+    this.setBase(null);
+    this.heardBoard.forget();
+    this.heardSinceRead = true;
+    await this.copy.keep((copy) => copy.forgetBase());
   }
 
   /** The first meeting keeps both boards without asking (see `rejoining`). */

@@ -27,6 +27,13 @@ export interface Turn {
 /** The way a first meeting goes, once asked where needed. */
 export type JoinWay = 'server' | 'device' | 'both' | { ask: { deviceCards: number; serverCards: number } };
 
+/** Whether `base` has records and `stored` none of them (no column and no card of one id). */
+export function sharesNoRecord(stored: Board, base: Board): boolean {
+  const ids = (board: Board) => board.flatMap((c) => [c.id, ...c.cards.map((k) => k.id)]);
+  const inBase = new Set(ids(base));
+  return inBase.size > 0 && !ids(stored).some((id) => inBase.has(id));
+}
+
 /** Whether more than half of the cards of `before` are missing from `after`. */
 export function removesMostCards(before: Board, after: Board): boolean {
   const left = new Set(after.flatMap((c) => c.cards.map((k) => k.id)));

@@ -138,8 +138,6 @@ export class SyncEngine implements SyncView {
       keptAside: this.keptAside,
       earlier: sameServer ? earlier : null,
       keyRefused: false,
-      // The same settings again go on with the same copy; new ones are a pairing of their own.
-      pairing: sameServer && was.key === settings.key ? was.pairing : (this.options.newId ?? newUuid)(),
     });
     this.post({ kind: 'settings' });
     if (this.leading) await this.restart();
@@ -202,7 +200,6 @@ export class SyncEngine implements SyncView {
           : openCopy(this.stored.earlier),
       newId: this.options.newId ?? newUuid,
       setAside: this.options.setAside ?? indexedDbSetAside,
-      pairing: this.stored.pairing,
       // Not under a key just replaced: the earlier copy is looked at first, and another board is asked about.
       syncedBefore: this.stored.syncedAt !== null && this.stored.earlier === null,
       server,

@@ -24,12 +24,12 @@ export class SyncKeeping {
 
   /** Reads the copy into the document, as changes of `origin`: gives back its base, and if it is current. */
   async load(origin: unknown): Promise<Omit<Kept, 'updates' | 'parts'>> {
-    const { updates, base, current, parts, pairing } = await this.copy.load();
+    const { updates, base, current, parts } = await this.copy.load();
     await applyKept(this.doc, updates, origin, this.nextTask);
     this.untidy =
       updates.length > COMPACT_AFTER || updates.slice(parts).some((u) => u.length > LARGE_UPDATE_BYTES);
     this.updatesKept = updates.length;
-    return { base, current, pairing };
+    return { base, current };
   }
 
   /**

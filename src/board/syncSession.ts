@@ -47,8 +47,7 @@ export interface SessionOptions {
   readonly later: (run: () => void) => void;
   /** Resolves in a later task: the device's copy is read and kept anew a part per task (at once when absent). */
   readonly nextTask?: () => Promise<void>;
-  /** The stored settings' pairing, and whether they say this device synced with the board before. */
-  readonly pairing?: string | null;
+  /** The stored settings say this device synced with the board before. */
   readonly syncedBefore?: boolean;
   /** Where a stored text that is no board is kept when it does not fit beside the board. */
   readonly setAside?: SetAsideStore;
@@ -73,7 +72,7 @@ export class SyncSession {
 
   async start(): Promise<void> {
     const { host, store, events } = this.options;
-    await this.bridge.load(this.options.pairing ?? null, this.options.syncedBefore ?? false);
+    await this.bridge.load(this.options.syncedBefore ?? false);
     if (this.stopped) return;
     // A change from the server is shown at once where the page can, and stored after the paint.
     this.bridge.showChange = host.changedElsewhere
@@ -147,6 +146,8 @@ export class SyncSession {
 
   private async turnOnce(t: BoardTurn, answer?: 'server' | 'both'): Promise<Turn | null> {
     const { store } = this.options;
+    // The first turn checks the copy's base against the stored board: one of another board is forgotten.
+    if (this.bridge.joined) await this.bridge.checkBase(await store.get(BOARD_KEY));
     if (this.bridge.joined) return this.bridge.turn(store, t, true);
     // The first meeting waits for the server's document, whatever this device has.
     if (!this.connection?.synced) return null;

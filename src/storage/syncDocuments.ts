@@ -19,11 +19,8 @@ export interface SyncDocumentCopy {
   setBase(base: string, current: boolean): Promise<void>;
   /** Replaces every update kept by the document's whole state, in parts applied in this order. */
   compact(parts: readonly Uint8Array[]): Promise<void>;
-  /**
-   * Marks the copy as this pairing's (see StoredSync.pairing); `forgetBase`: the base is not this
-   * pairing's stored board, so the next meeting is a first one (the updates are kept).
-   */
-  pair(pairing: string | null, forgetBase: boolean): Promise<void>;
+  /** Forgets the base (it is not the stored board's): the next meeting is a first one; the updates stay. */
+  forgetBase(): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
@@ -34,8 +31,6 @@ export interface Kept {
   readonly current: boolean;
   /** How many of the first updates are the parts of a state kept by `compact`. */
   readonly parts: number;
-  /** The pairing the copy was last used with; null where none was kept. */
-  readonly pairing: string | null;
 }
 
 const UPDATES = 'updates';
@@ -43,7 +38,6 @@ const STATE = 'state';
 const BASE = 'base';
 const CURRENT = 'current';
 const PARTS = 'parts';
-const PAIRING = 'pairing';
 const PREFIX = 'norvane-sync-';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -92,19 +86,17 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
   return {
     async load() {
       const tx = (await open()).transaction([UPDATES, STATE]);
-      const [updates, base, current, parts, pairing] = await Promise.all([
+      const [updates, base, current, parts] = await Promise.all([
         request(tx.objectStore(UPDATES).getAll()),
         request(tx.objectStore(STATE).get(BASE)),
         request(tx.objectStore(STATE).get(CURRENT)),
         request(tx.objectStore(STATE).get(PARTS)),
-        request(tx.objectStore(STATE).get(PAIRING)),
       ]);
       return {
         updates: (updates as unknown[]).filter((u): u is Uint8Array => u instanceof Uint8Array),
         base: typeof base === 'string' ? base : null,
         current: current === true,
         parts: typeof parts === 'number' ? parts : 0,
-        pairing: typeof pairing === 'string' ? pairing : null,
       };
     },
     local: (update, base, current) =>
@@ -123,11 +115,10 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
         state.put(base, BASE);
         state.put(current, CURRENT);
       }),
-    pair: (pairing, forgetBase) =>
+    forgetBase: () =>
       write((_, state) => {
-        if (pairing === null) state.delete(PAIRING);
-        else state.put(pairing, PAIRING);
-        if (forgetBase) state.delete(BASE);
+        state.delete(BASE);
+        state.put(false, CURRENT);
       }),
     compact: (parts) =>
       write((updates, state) => {
@@ -151,7 +142,7 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
 
 /** A copy in memory, for tests: `stored` is what a restart would load. */
 export class MemoryDocument implements SyncDocumentCopy {
-  stored: Kept = { updates: [], base: null, current: false, parts: 0, pairing: null };
+  stored: Kept = { updates: [], base: null, current: false, parts: 0 };
   load() {
     return Promise.resolve({ ...this.stored, updates: [...this.stored.updates] });
   }
@@ -171,12 +162,12 @@ export class MemoryDocument implements SyncDocumentCopy {
     this.stored = { ...this.stored, updates: [...parts], parts: parts.length };
     return Promise.resolve();
   }
-  pair(pairing: string | null, forgetBase: boolean) {
-    this.stored = { ...this.stored, pairing, base: forgetBase ? null : this.stored.base };
+  forgetBase() {
+    this.stored = { ...this.stored, base: null, current: false };
     return Promise.resolve();
   }
   drop() {
-    this.stored = { updates: [], base: null, current: false, parts: 0, pairing: null };
+    this.stored = { updates: [], base: null, current: false, parts: 0 };
     return Promise.resolve();
   }
 }

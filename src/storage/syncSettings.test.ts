@@ -50,7 +50,6 @@ describe('the stored settings', () => {
       keptAside: false,
       earlier: null,
       keyRefused: false,
-      pairing: null,
     });
   });
 });

@@ -21,12 +21,6 @@ export interface StoredSync {
   readonly earlier: string | null;
   /** The server refused the key: not tried again until the settings are given again. */
   readonly keyRefused: boolean;
-  /**
-   * Made anew each time sync is set up with a server and key, and kept in the device's copy of the
-   * document too: a copy of another pairing (this store cleared and sync set up again) does not
-   * hold this store's board. Null for settings kept before it was.
-   */
-  readonly pairing: string | null;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -54,7 +48,6 @@ export function parseSyncSettings(text: string | null): StoredSync | null {
     keptAside: v['keptAside'] === true,
     earlier: typeof v['earlier'] === 'string' ? v['earlier'] : null,
     keyRefused: v['keyRefused'] === true,
-    pairing: typeof v['pairing'] === 'string' ? v['pairing'] : null,
   };
 }
 
