@@ -1,4 +1,5 @@
 import { UNREADABLE_BOARD_KEY } from '../src/core/boardDocument';
+import { makeBoard } from './support/store';
 import { addCard, confirmation, settled, sheet } from './support/sheets';
 import { pairingHash } from './support/sync';
 import { TouchDriver } from './support/touch';
@@ -6,6 +7,13 @@ import { ARRIVES_MS, expect, expectRows, test, type Device } from './support/syn
 import { boardOf, syncedPair } from './support/syncPair';
 
 test.describe.configure({ timeout: 90_000 });
+
+/** The board a phone starts with, as it stores it (its ids are new on every phone). */
+const DEFAULT_BOARD = makeBoard([
+  [{ id: 'd-1', title: 'To Do', colorHex: '58A6FF' }],
+  [{ id: 'd-2', title: 'In Progress', colorHex: 'D29922' }],
+  [{ id: 'd-3', title: 'Done', colorHex: '3FB950' }],
+]);
 
 const start = [['Inbox', 'a', 'b', 'c', 'd'], ['Done']] as const;
 
@@ -45,13 +53,18 @@ async function pairAgain(device: Device, key: string): Promise<TouchDriver> {
 }
 
 test.describe('a phone whose localStorage was cleared, its copy of the document kept, paired again', () => {
-  test('with no card of its own: the server’s board comes back, nothing is deleted', async ({ sync }) => {
+  test('with no card of its own (its default board stored): the server’s board comes back, nothing is deleted', async ({
+    sync,
+  }) => {
     const { server, first, second } = await syncedPair(
       sync,
       [...start].map((c) => [...c]),
     );
     await clearWithAppClosed(first, clearLocalStorage);
     await first.open();
+    // As the app stores its default board once anything is done on it (a card added and deleted).
+    await first.storeFromAnotherPage(DEFAULT_BOARD);
+    await expect.poll(() => first.rows()).toEqual([['To Do'], ['In Progress'], ['Done']]);
     await pairAgain(first, server.key);
     await expectRows(first, [['Inbox', 'a', 'b', 'c', 'd'], ['Done']]);
     await expectRows(second, [['Inbox', 'a', 'b', 'c', 'd'], ['Done']]);
