@@ -1,0 +1,207 @@
+// A bounded random run against the real sync server: one device cut off makes a few hundred changes
+// (cards added, retitled, moved, reordered, deleted), its app restarting at a random point among
+// them, then comes back. Both devices must end with the board it made: every card once, every
+// change kept. Each device is the app's own sync session (its document, copy, store and
+// connection), in Node, with ws as its WebSocket; the seeds are fixed.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { documentNameForKey } from '../../server/board/boardDocument';
+import { buildSyncServer } from '../../server/testing/buildServer';
+import { startDeviceLine, type DeviceLine } from '../../e2e/support/syncProxy';
+import { removeDataFolders, startSyncServer, type SyncServer } from '../../e2e/support/syncServer';
+import { BOARD_KEY } from '../core/boardDocument';
+import type { KanbanColumnJson } from '../core/records';
+import { MemoryPreferences } from '../storage/preferences';
+import { MemoryDocument } from '../storage/syncDocuments';
+import { makeBoard } from '../testing/makeBoard';
+import { noBoardLock } from './boardLock';
+import { SyncSession } from './syncSession';
+
+type Board = KanbanColumnJson[];
+
+const CHANGES = 300;
+const SEEDS = [1, 2, 3, 4, 5, 6, 7, 42];
+
+/** A small fast generator (mulberry32): the same seed gives the same run. */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** One random change of `board` (a new board); `n` numbers the cards it adds. */
+function change(board: Board, next: () => number, n: number): Board {
+  const out = board.map((c) => ({ ...c, cards: c.cards.map((k) => ({ ...k })) }));
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const full = out.filter((c) => c.cards.length > 0);
+  const kind = full.length === 0 ? 0 : Math.floor(next() * 5);
+  if (kind === 0) {
+    pick(out).cards.push({ id: `card-${n}`, title: `card ${n}`, description: null, color: null });
+    return out;
+  }
+  const from = pick(full);
+  const at = Math.floor(next() * from.cards.length);
+  if (kind === 1) from.cards[at]!.title = `${from.cards[at]!.title.split(' / ')[0]} / ${n}`;
+  else if (kind === 4) from.cards.splice(at, 1);
+  else {
+    const [card] = from.cards.splice(at, 1);
+    const to = kind === 2 ? pick(out) : from;
+    to.cards.splice(Math.floor(next() * (to.cards.length + 1)), 0, card!);
+  }
+  return out;
+}
+
+/** A device: the app's sync session over a store and a copy that outlast its restarts. */
+class Device {
+  readonly store: MemoryPreferences;
+  readonly copy = new MemoryDocument();
+  private session: SyncSession | null = null;
+  private readonly wrote = new Set<() => void>();
+  /** Records put into the document so far, and whether the server last took every change. */
+  sent = 0;
+  inStep = false;
+
+  constructor(
+    readonly line: DeviceLine,
+    private readonly key: string,
+    board: string | null,
+  ) {
+    this.store = new MemoryPreferences(board === null ? {} : { [BOARD_KEY]: board });
+  }
+
+  async start(): Promise<void> {
+    let ids = 0;
+    this.session = new SyncSession({
+      host: {
+        openStore: () => Promise.resolve(this.store),
+        lock: noBoardLock,
+        storedBoardChanged: () => {},
+        onWrote: (listener) => {
+          const heard = () => listener('');
+          this.wrote.add(heard);
+          return () => this.wrote.delete(heard);
+        },
+      },
+      store: this.store,
+      copy: this.copy,
+      earlier: null,
+      newId: () => `${this.line.url}-${++ids}`,
+      server: this.line.url,
+      key: this.key,
+      documentName: await documentNameForKey(this.key),
+      later: (run) => setTimeout(run, 0),
+      events: {
+        sent: (records) => {
+          this.sent += records;
+          this.inStep = false;
+        },
+        inStep: () => (this.inStep = true),
+        open: () => {},
+        refused: (why) => {
+          throw new Error(`refused: ${why}`);
+        },
+        asks: () => {
+          throw new Error('asked to join');
+        },
+        keptAside: () => {},
+        tookOver: () => {},
+        held: () => {},
+      },
+    });
+    await this.session.start();
+  }
+
+  stop(): void {
+    this.session?.stop();
+    this.session = null;
+  }
+
+  board(): Board {
+    return JSON.parse(this.store.values.get(BOARD_KEY) ?? '[]') as Board;
+  }
+
+  /** Stores `board` as the page does, and waits until its sync has put it into the document. */
+  async make(board: Board): Promise<void> {
+    const sent = this.sent;
+    await this.store.set(BOARD_KEY, JSON.stringify(board));
+    for (const heard of this.wrote) heard();
+    await vi.waitFor(() => expect(this.sent).toBeGreaterThan(sent), { timeout: 5000, interval: 1 });
+  }
+}
+
+let entry: { entry: string; remove: () => void };
+const started: { servers: SyncServer[]; lines: DeviceLine[]; devices: Device[] } = {
+  servers: [],
+  lines: [],
+  devices: [],
+};
+
+beforeAll(() => {
+  Object.assign(globalThis, { WebSocket });
+  entry = buildSyncServer();
+}, 120_000);
+
+afterAll(async () => {
+  for (const device of started.devices) device.stop();
+  for (const line of started.lines) await line.close();
+  for (const server of started.servers) await server.stop('SIGKILL');
+  removeDataFolders();
+  entry.remove();
+});
+
+async function device(server: SyncServer, board: string | null): Promise<Device> {
+  const line = await startDeviceLine(() => server.port);
+  started.lines.push(line);
+  const made = new Device(line, server.key, board);
+  started.devices.push(made);
+  await made.start();
+  return made;
+}
+
+describe('a device cut off for a few hundred changes, its app restarted among them', () => {
+  it.each(SEEDS)(
+    'seed %i: both devices end with its board, every card once',
+    async (seed) => {
+      const server = await startSyncServer(entry.entry);
+      started.servers.push(server);
+      const start = makeBoard([
+        ['To Do', 'a', 'b', 'c'],
+        ['Doing', 'd'],
+        ['Done', 'e'],
+      ]);
+      const first = await device(server, start);
+      await vi.waitFor(() => expect(first.inStep).toBe(true), { timeout: 20_000 });
+      const second = await device(server, null);
+      await vi.waitFor(() => expect(second.board()).toEqual(first.board()), { timeout: 20_000 });
+
+      second.line.cut();
+      const next = random(seed);
+      const restartAt = 1 + Math.floor(next() * (CHANGES - 1));
+      let board = second.board();
+      for (let n = 0; n < CHANGES; n++) {
+        if (n === restartAt) {
+          second.stop();
+          await second.start();
+        }
+        const before = JSON.stringify(board);
+        // A move to where the card already was changes nothing: another change is drawn (bounded).
+        for (let tries = 0; tries < 10 && JSON.stringify(board) === before; tries++) {
+          board = change(board, next, n);
+        }
+        await second.make(board);
+      }
+      second.line.restore();
+
+      await vi.waitFor(() => expect(first.board()).toEqual(board), { timeout: 40_000, interval: 50 });
+      await vi.waitFor(() => expect(second.inStep).toBe(true), { timeout: 20_000 });
+      expect(second.board()).toEqual(board);
+      const ids = board.flatMap((c) => c.cards.map((k) => k.id));
+      expect(new Set(ids).size).toBe(ids.length);
+    },
+    120_000,
+  );
+});
