@@ -1,21 +1,20 @@
 // A bounded random run against the real sync server: one device cut off makes a few hundred changes
 // (cards added, retitled, moved, reordered, deleted), its app restarting at a random point among
 // them, then comes back. Both devices must end with the board it made: every card once, every
-// change kept. Each device is the app's own sync session (its document, copy, store and
-// connection), in Node, with ws as its WebSocket; the seeds are fixed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+// change kept. No page here: each device is the app's own sync session (its document, copy, store
+// and connection) run in Node, with ws as its WebSocket, on a line of its own; the seeds are fixed.
+import { documentNameForKey } from '@norvane/board-document';
 import { WebSocket } from 'ws';
-import { documentNameForKey } from '../../server/board/boardDocument';
-import { buildSyncServer } from '../../server/testing/buildServer';
-import { startDeviceLine, type DeviceLine } from '../../e2e/support/syncProxy';
-import { removeDataFolders, startSyncServer, type SyncServer } from '../../e2e/support/syncServer';
-import { BOARD_KEY } from '../core/boardDocument';
-import type { KanbanColumnJson } from '../core/records';
-import { MemoryPreferences } from '../storage/preferences';
-import { MemoryDocument } from '../storage/syncDocuments';
-import { makeBoard } from '../testing/makeBoard';
-import { noBoardLock } from './boardLock';
-import { SyncSession } from './syncSession';
+import { BOARD_KEY } from '../src/core/boardDocument';
+import type { KanbanColumnJson } from '../src/core/records';
+import { MemoryPreferences } from '../src/storage/preferences';
+import { MemoryDocument } from '../src/storage/syncDocuments';
+import { makeBoard } from '../src/testing/makeBoard';
+import { noBoardLock } from '../src/board/boardLock';
+import { SyncSession } from '../src/board/syncSession';
+import { expect, test } from './support/syncDevices';
+import { startDeviceLine, type DeviceLine } from './support/syncProxy';
+import type { SyncServer } from './support/syncServer';
 
 type Board = KanbanColumnJson[];
 
@@ -129,54 +128,60 @@ class Device {
     const sent = this.sent;
     await this.store.set(BOARD_KEY, JSON.stringify(board));
     for (const heard of this.wrote) heard();
-    await vi.waitFor(() => expect(this.sent).toBeGreaterThan(sent), { timeout: 5000, interval: 1 });
+    await until(() => expect(this.sent).toBeGreaterThan(sent), 5000);
   }
 }
 
-let entry: { entry: string; remove: () => void };
-const started: { servers: SyncServer[]; lines: DeviceLine[]; devices: Device[] } = {
-  servers: [],
-  lines: [],
-  devices: [],
-};
+Object.assign(globalThis, { WebSocket });
 
-beforeAll(() => {
-  Object.assign(globalThis, { WebSocket });
-  entry = buildSyncServer();
-}, 120_000);
+/** Waits until `check` stops throwing, polling every few milliseconds (bounded). */
+async function until(check: () => void, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        try {
+          check();
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      { timeout, intervals: [5] },
+    )
+    .toBe(true);
+}
 
-afterAll(async () => {
-  for (const device of started.devices) device.stop();
-  for (const line of started.lines) await line.close();
-  for (const server of started.servers) await server.stop('SIGKILL');
-  removeDataFolders();
-  entry.remove();
+const devices: Device[] = [];
+const lines: DeviceLine[] = [];
+
+test.afterEach(async () => {
+  for (const device of devices.splice(0)) device.stop();
+  for (const line of lines.splice(0)) await line.close();
 });
 
 async function device(server: SyncServer, board: string | null): Promise<Device> {
   const line = await startDeviceLine(() => server.port);
-  started.lines.push(line);
+  lines.push(line);
   const made = new Device(line, server.key, board);
-  started.devices.push(made);
+  devices.push(made);
   await made.start();
   return made;
 }
 
-describe('a device cut off for a few hundred changes, its app restarted among them', () => {
-  it.each(SEEDS)(
-    'seed %i: both devices end with its board, every card once',
-    async (seed) => {
-      const server = await startSyncServer(entry.entry);
-      started.servers.push(server);
+test.describe('a device cut off for a few hundred changes, its app restarted among them', () => {
+  test.describe.configure({ timeout: 120_000 });
+  for (const seed of SEEDS) {
+    test(`seed ${seed}: both devices end with its board, every card once`, async ({ sync }) => {
+      const server = await sync.server();
       const start = makeBoard([
         ['To Do', 'a', 'b', 'c'],
         ['Doing', 'd'],
         ['Done', 'e'],
       ]);
       const first = await device(server, start);
-      await vi.waitFor(() => expect(first.inStep).toBe(true), { timeout: 20_000 });
+      await until(() => expect(first.inStep).toBe(true), 20_000);
       const second = await device(server, null);
-      await vi.waitFor(() => expect(second.board()).toEqual(first.board()), { timeout: 20_000 });
+      await until(() => expect(second.board()).toEqual(first.board()), 20_000);
 
       second.line.cut();
       const next = random(seed);
@@ -196,12 +201,11 @@ describe('a device cut off for a few hundred changes, its app restarted among th
       }
       second.line.restore();
 
-      await vi.waitFor(() => expect(first.board()).toEqual(board), { timeout: 40_000, interval: 50 });
-      await vi.waitFor(() => expect(second.inStep).toBe(true), { timeout: 20_000 });
+      await until(() => expect(first.board()).toEqual(board), 40_000);
+      await until(() => expect(second.inStep).toBe(true), 20_000);
       expect(second.board()).toEqual(board);
       const ids = board.flatMap((c) => c.cards.map((k) => k.id));
       expect(new Set(ids).size).toBe(ids.length);
-    },
-    120_000,
-  );
+    });
+  }
 });
