@@ -18,6 +18,7 @@ import type { BoardSyncHost } from './syncLoader';
 import type { Refusal } from './syncConnection';
 import { leadWhenFree, type PageMessage } from './syncPages';
 import { SyncSession } from './syncSession';
+import { afterPaint, nextSlice } from './syncTasks';
 import type { JoinQuestion, SyncSettings, SyncStatus, SyncView } from './syncView';
 
 export interface SyncEngineOptions {
@@ -27,18 +28,6 @@ export interface SyncEngineOptions {
   readonly now?: () => number;
   readonly channel?: BroadcastChannel | null;
   readonly setAside?: SetAsideStore;
-}
-
-/**
- * Resolves in a task of its own, queued behind the taps, frames and messages already waiting. Not
- * at background priority: the page's own work after its first paint would hold a join back.
- */
-function nextSlice(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { postTask(run: () => void, o: object): unknown } })
-    .scheduler;
-  return new Promise((resolve) =>
-    scheduler ? void scheduler.postTask(resolve, { priority: 'user-visible' }) : setTimeout(resolve, 0),
-  );
 }
 
 export class SyncEngine implements SyncView {
@@ -207,10 +196,7 @@ export class SyncEngine implements SyncView {
       documentName,
       later: (run) => setTimeout(run, 0),
       nextTask: nextSlice,
-      afterPaint: (run) =>
-        typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
-          ? setTimeout(run, 0)
-          : requestAnimationFrame(() => setTimeout(run, 0)),
+      afterPaint,
       events: {
         sent: (records) => this.sent(records),
         inStep: () => this.exchanged(),
