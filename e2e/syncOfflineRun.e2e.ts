@@ -132,7 +132,17 @@ class Device {
   }
 }
 
-Object.assign(globalThis, { WebSocket });
+/**
+ * ws as the browser's WebSocket. Closing one that is still connecting (a restart while the line is
+ * cut) makes ws emit an error that a browser's socket never raises: it is heard here, and dropped.
+ */
+class NodeSocket extends WebSocket {
+  constructor(url: string | URL, protocols?: string | string[]) {
+    super(url, protocols);
+    this.on('error', () => {});
+  }
+}
+Object.assign(globalThis, { WebSocket: NodeSocket });
 
 /** Waits until `check` stops throwing, polling every few milliseconds (bounded). */
 async function until(check: () => void, timeout: number): Promise<void> {

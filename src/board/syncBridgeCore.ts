@@ -151,7 +151,11 @@ export class BridgeCore {
       const fit = this.holdBack(this.baseBoard, next);
       sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, fit, LOCAL), fit);
       if (sent > 0) known = fit;
-    } else this.holdBack(this.baseBoard, this.baseBoard);
+    } else {
+      // The stored text is the base (or no board): nothing is held back.
+      this.held = [];
+      this.heldNext = null;
+    }
     const out = await this.storeBoard(store, turn, text, guard, known);
     return { ...out, sent };
   }
