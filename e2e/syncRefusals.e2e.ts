@@ -53,13 +53,14 @@ test.describe('the server refuses', () => {
     const long = `Buy milk and eggs ${'x'.repeat(100_001)}`;
     await second.storeFromAnotherPage(boardOf(['Inbox', 'Milk', { id: 'long', title: long }, 'Bread']));
     await expectRows(first, [['Inbox', 'Milk', 'Bread']]);
-    const touch = await TouchDriver.on(second.page);
-    const dialog = await openSync(touch);
-    await expect(dialog.getByRole('status')).toHaveText(
-      'Not synced: the server would refuse a card: its title is too long (“Buy milk and eggs…”)',
-      { timeout: ARRIVES_MS },
-    );
-    await closeBy(touch, dialog, 'Done');
+    const held = 'Not synced: the server would refuse a card: its title is too long (“Buy milk and eggs…”)';
+    let touch = await TouchDriver.on(second.page);
+    await expect((await openSync(touch)).getByRole('status')).toHaveText(held, { timeout: ARRIVES_MS });
+    // Still held, and said, after a restart of the app; the line under the app bar says it too.
+    await second.closeApp();
+    await second.open();
+    touch = await TouchDriver.on(second.page);
+    await expect(second.page.getByText(held)).toBeVisible({ timeout: ARRIVES_MS });
     expect(await second.stored(BOARD_KEY)).toContain(long);
 
     await tapOnScreen(touch, card(second.page, 'Buy milk and eggs'));

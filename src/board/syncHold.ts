@@ -145,10 +145,11 @@ export function withHeld(board: Board, next: Board, held: readonly HeldRecord[])
       const at = out.findIndex((c) => c.id === id);
       if (at >= 0) out[at] = { ...out[at]!, title: mine.title, colorHex: mine.colorHex };
       else {
-        const shown = new Set(out.flatMap((c) => c.cards.map((k) => k.id)));
-        const before = next.indexOf(mine);
-        const after = out.findIndex((c) => c.id === next[before - 1]?.id);
-        out.splice(after + 1, 0, { ...mine, cards: mine.cards.filter((k) => !shown.has(k.id)) });
+        // Its cards as the device has them: one that went back to where it was is taken from there.
+        const its = new Set(mine.cards.map((k) => k.id));
+        for (const c of out) c.cards = c.cards.filter((k) => !its.has(k.id));
+        const after = out.findIndex((c) => c.id === next[next.indexOf(mine) - 1]?.id);
+        out.splice(after + 1, 0, { ...mine, cards: [...mine.cards] });
       }
       continue;
     }
