@@ -1,8 +1,9 @@
 import { bigBoard, BOARD_KEY } from './support/store';
-import { addCard } from './support/sheets';
+import { addCard, closeBy, settled, sheet, tapOnScreen } from './support/sheets';
+import { card } from './support/board';
 import { openSync } from './support/sync';
 import { TouchDriver } from './support/touch';
-import { expect, test, type Device } from './support/syncDevices';
+import { ARRIVES_MS, expect, expectRows, test, type Device } from './support/syncDevices';
 import { boardOf, syncedPair } from './support/syncPair';
 
 test.describe.configure({ timeout: 90_000 });
@@ -16,13 +17,6 @@ async function expectNoReconnect(device: Device, closes: (codes: number[]) => bo
   const { made } = await device.sockets();
   await device.page.clock.runFor(60_000);
   expect((await device.sockets()).made).toBe(made);
-}
-
-/** The names of the device's copies of board documents in IndexedDB. */
-function documentCopies(device: Device): Promise<string[]> {
-  return device.page.evaluate(async () =>
-    (await indexedDB.databases()).flatMap((d) => (d.name?.startsWith('norvane-sync-') ? [d.name] : [])),
-  );
 }
 
 test.describe('the server refuses', () => {
@@ -52,17 +46,32 @@ test.describe('the server refuses', () => {
     expect((await first.sockets()).made).toBe(1);
   });
 
-  test('a record that is not a board’s: the device stops, keeps its board and drops its copy of the document', async ({
+  test('a card whose title is too long: held back on the device while the rest goes, sent once it is shortened', async ({
     sync,
   }) => {
-    const server = await sync.server();
-    const board = boardOf(['Inbox', { id: 'long', title: 'x'.repeat(100_001) }]);
-    const device = await sync.device(server, { board });
-    await device.context.clock.install();
-    await device.open();
-    await expectNoReconnect(device, (codes) => codes.includes(4422));
-    expect(await device.stored(BOARD_KEY)).toBe(board);
-    await expect.poll(() => documentCopies(device)).toEqual([]);
+    const { first, second } = await syncedPair(sync, [['Inbox', 'Milk']]);
+    const long = `Buy milk and eggs ${'x'.repeat(100_001)}`;
+    await second.storeFromAnotherPage(boardOf(['Inbox', 'Milk', { id: 'long', title: long }, 'Bread']));
+    await expectRows(first, [['Inbox', 'Milk', 'Bread']]);
+    const held = 'Not synced: the server would refuse a card: its title is too long (“Buy milk and eggs…”)';
+    let touch = await TouchDriver.on(second.page);
+    await expect((await openSync(touch)).getByRole('status')).toHaveText(held, { timeout: ARRIVES_MS });
+    // Still held, and said, after a restart of the app; the line under the app bar says it too.
+    await second.closeApp();
+    await second.open();
+    touch = await TouchDriver.on(second.page);
+    await expect(second.page.getByText(held)).toBeVisible({ timeout: ARRIVES_MS });
+    expect(await second.stored(BOARD_KEY)).toContain(long);
+
+    await tapOnScreen(touch, card(second.page, 'Buy milk and eggs'));
+    const edit = await settled(sheet(second.page, 'Edit Card'));
+    await edit.getByRole('textbox', { name: 'Title', exact: true }).fill('Buy milk and eggs');
+    await closeBy(touch, edit, 'Save');
+    await expectRows(first, [['Inbox', 'Milk', 'Buy milk and eggs', 'Bread']]);
+    await expect((await openSync(touch)).getByRole('status')).toHaveText(/^Synced at /, {
+      timeout: ARRIVES_MS,
+    });
+    expect((await second.sockets()).closes).not.toContain(4422);
   });
 
   test('a document over the server’s limit: the device stops and keeps its board', async ({ sync }) => {

@@ -79,6 +79,22 @@ test.describe('“Join this board?”', () => {
   }
 });
 
+test('“Keep both” with a card edited on this device keeps the server’s card and, right after it, this device’s', async ({
+  sync,
+}) => {
+  const { server, first } = await syncedPair(sync, [['Inbox', 'Milk', 'Eggs']]);
+  // A copy saved before the milk was changed here, restored on a new phone.
+  const mine = boardOf(['Inbox', { id: 'Milk', title: 'Milk, 2 litres' }, 'Eggs']);
+  const second = await sync.device(server, { key: null, board: mine });
+  await second.open();
+  const { touch } = await connectWithSheet(second, server);
+  const question = await settled(confirmation(second.page, 'Join this board?'));
+  await touch.tap(question.getByRole('button', { name: 'Keep both' }));
+  const both = [['Inbox', 'Milk', 'Milk, 2 litres', 'Eggs']];
+  await expectRows(second, both);
+  await expectRows(first, both);
+});
+
 test.describe('stopping sync', () => {
   test('with a change not sent: asked first; the board stays, the key goes, nothing is sent', async ({
     sync,

@@ -33,6 +33,9 @@ function serverWith(...columns: ColumnSeed[]): Y.Doc {
   return doc;
 }
 
+/** A title over what the server takes. */
+const LONG = 'x'.repeat(100_001);
+
 let counter = 0;
 const newId = () => `new-${++counter}`;
 
@@ -189,14 +192,61 @@ describe('the stored board and the document, across stops of the app', () => {
     expect(rows(store.values.get(BOARD_KEY))).toEqual([['To Do', 'd'], ['Done']]);
   });
 
-  it('stores nothing while a record written here is not a board’s (the server refuses it)', async () => {
-    const { copy, store } = await joined();
-    const long = text(['To Do', 'a', 'b', 'c', 'd', { id: 'long', title: 'x'.repeat(100_001) }], ['Done']);
-    store.values.set(BOARD_KEY, long);
-    const device = await deviceOf(copy);
-    expect(await device.turn(store, turn, true)).toMatchObject({ sent: 1, unreadable: true });
-    expect(store.values.get(BOARD_KEY)).toBe(long);
-  });
+  it.each<[string, ColumnSeed[], string[][], string]>([
+    [
+      'a new card',
+      [
+        ['To Do', 'a', 'b', 'c', 'd', { id: 'long', title: LONG }, 'e'],
+        ['Done', 'f'],
+      ],
+      [
+        ['To Do', 'a', 'b', 'c', 'd', 'e'],
+        ['Done', 'f'],
+      ],
+      'long',
+    ],
+    [
+      'a card retitled',
+      [
+        ['To Do', { id: 'a', title: LONG }, 'b', 'c', 'd', 'e'],
+        ['Done', 'f'],
+      ],
+      [
+        ['To Do', 'a', 'b', 'c', 'd', 'e'],
+        ['Done', 'f'],
+      ],
+      'a',
+    ],
+  ])(
+    'holds back %s the server would refuse, sends the rest, keeps it stored and sends it once it fits',
+    async (_, mine, sent, id) => {
+      const { server, copy, store } = await joined();
+      const stored = text(...mine);
+      store.values.set(BOARD_KEY, stored);
+      const device = await deviceOf(copy);
+      expect((await device.turn(store, turn, true)).sent).toBe(2);
+      expect(device.heldBack).toMatchObject({ kind: 'card', id, field: 'title' });
+      exchange(server, device);
+      expect(rows(JSON.stringify(boardOfDocument(server)))).toEqual(sent);
+      // A change from the server meanwhile is stored around it.
+      const other = new Y.Doc();
+      Y.applyUpdate(other, Y.encodeStateAsUpdate(server));
+      other.getMap('cards').delete('b');
+      exchange(other, device);
+      await device.turn(store, turn, true);
+      const kept = rows(stored).map((r) => r.filter((t) => t !== 'b'));
+      expect(rows(store.values.get(BOARD_KEY))).toEqual(kept);
+      // A restart, then the title made short enough: it goes.
+      const next = await deviceOf(copy);
+      store.values.set(BOARD_KEY, store.values.get(BOARD_KEY)!.replace(LONG, 'short'));
+      expect((await next.turn(store, turn, true)).sent).toBe(1);
+      expect(next.heldBack).toBeNull();
+      exchange(server, next);
+      expect(rows(JSON.stringify(boardOfDocument(server)))).toEqual(
+        kept.map((r) => r.map((t) => (t === LONG ? 'short' : t))),
+      );
+    },
+  );
 
   it('changes nothing on the device when the document is in a format it cannot read', async () => {
     const { copy, store } = await joined();

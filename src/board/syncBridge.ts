@@ -1,142 +1,62 @@
-// The bridge between the board stored on the device and this device's copy of the shared document:
-// another writer of the store, on the one page that syncs. In its turn of the board's lock it reads
-// the stored board, puts what changed since the base into the document, reads the document's board,
-// stores it where it differs and takes it as the new base.
-//
-// What lasts across a stop of the app at any point: a change made here is kept with the base it
-// leads to in one write; a change from the server is kept before the board is stored from it, and
-// the base follows the store. So a restart finds either the old base and the old store (the change
-// is read out of the document again) or a base behind the store (the change is put in again, which
-// writes nothing: the document holds it), never a base ahead of the store.
-import * as Y from 'yjs';
-import { BOARD_FORMAT, META } from '@norvane/board-document';
-import { BOARD_KEY, parseBoardDocument } from '../core/boardDocument';
-import { fingerprint } from '../core/fingerprint';
-import type { IdGenerator } from '../core/ids';
-import type { KanbanColumnJson } from '../core/records';
+// The bridge's first meeting with the board (the rest of it is in syncBridgeCore.ts): whose board
+// a device keeps, the two merged, a copy an earlier key left taken over, and a base that is not the
+// stored board's forgotten, so that nothing a device holds is ever taken for deletions.
+import { BOARD_KEY } from '../core/boardDocument';
 import type { PreferencesStore } from '../storage/preferences';
-import type { Kept, SyncDocumentCopy } from '../storage/syncDocuments';
+import type { Kept } from '../storage/syncDocuments';
 import { BEFORE_SYNC_KEY } from '../storage/syncSettings';
 import type { BoardTurn } from './boardLock';
+import { BridgeCore, LOCAL, storedBoard } from './syncBridgeCore';
+import { joinWay, sharesNoRecord, type JoinWay, type Turn } from './syncChecks';
 import { applyBoardChanges } from './syncDiff';
-import { bothBoards, hasUnuploadableIds, isUntouchedDefault, takenOver, withUploadableIds } from './syncJoin';
-import { boardOfDocument } from './syncRead';
-import { HeardBoard } from './syncHeard';
-import { SyncKeeping } from './syncKeeping';
-import type { RecordsChanged } from './recordsChanged';
 import {
-  boardInSlices,
-  boardTextInSlices,
-  joinWay,
-  recordsFit,
-  removesMostCards,
-  type JoinWay,
-  type Turn,
-} from './syncChecks';
+  bothBoards,
+  isUntouchedDefault,
+  takenOver,
+  withoutDeletedElsewhere,
+  withUploadableIds,
+} from './syncJoin';
 
-/** The origin of the document's changes made on this device, and of those read back from its copy. */
-export const LOCAL = Symbol('this device');
-const LOADED = Symbol('kept on this device');
-
-type Board = KanbanColumnJson[];
-
+export { LOCAL } from './syncBridgeCore';
 export type { JoinWay, Turn } from './syncChecks';
 
-const boardText = (board: Board) => JSON.stringify(board);
-const storedBoard = (text: string | null): Board | undefined =>
-  text === null ? undefined : parseBoardDocument(text)?.map((c) => c.toJson());
-
-export class SyncBridge {
-  readonly doc = new Y.Doc();
-  /** The board last agreed between the store and the document; null before the first meeting. */
-  private base: string | null = null;
-  /** The base read as a board, kept so that a turn parses only the stored text. */
-  private baseBoard: Board = [];
-  /** A change from the server arrived since the document's board was last read. */
-  private heardSinceRead = true;
+export class SyncBridge extends BridgeCore {
   /**
-   * A record written here is not a board's (too long a text, say): the server refuses it, and the
-   * document is not read onto the device meanwhile (reading past it would drop it from the board).
+   * A device that synced this board before but has no base for its stored board (its copy was
+   * cleared): its first meeting keeps both boards, without asking, leaving out what was deleted elsewhere.
    */
-  private unfit = false;
-  /** The change the page showed at once whose board the device could not store (it was full). */
-  shownNotStored: RecordsChanged | null = null;
-  /** Changes heard from the server so far, and that count when the board was last read. */
-  private heard = 0;
-  private heardAtRead = -1;
-  private readonly copy: SyncKeeping;
-  /** The document's board as last read whole, until the document changes: a first meeting reads it once. */
-  private read: { readonly changes: number; readonly board: ReturnType<typeof boardOfDocument> } | null =
-    null;
-  private changes = 0;
-  /** The document's board as changes from the server come, and the page shown them at once. */
-  private readonly heardBoard = new HeardBoard(
-    this.doc,
-    (t) => t.origin !== LOCAL && t.origin !== LOADED,
-    () => (this.unfit ? null : { base: this.base, baseBoard: this.baseBoard }),
-  );
+  private rejoining = false;
 
-  constructor(
-    copy: SyncDocumentCopy,
-    private readonly newId: IdGenerator,
-    /** Resolves in a later task: the copy is read, and kept anew, a part per task. */
-    private readonly nextTask: (() => Promise<void>) | null = null,
-  ) {
-    this.copy = new SyncKeeping(copy, this.doc, nextTask);
-    this.doc.on('afterTransaction', () => this.changes++);
+  /**
+   * Reads the copy kept on the device (see BridgeCore.load). `syncedBefore`: the settings say this
+   * device synced with the board.
+   */
+  override async load(syncedBefore = false): Promise<void> {
+    await super.load();
+    this.rejoining = !this.joined && syncedBefore;
   }
 
-  /** The document's board, read whole unless nothing changed since the last time it was. */
-  private documentBoard(): ReturnType<typeof boardOfDocument> {
-    if (this.read?.changes !== this.changes)
-      this.read = { changes: this.changes, board: boardOfDocument(this.doc) };
-    return this.read.board;
+  private checked = false;
+
+  /**
+   * Once, before the first turn: a base that shares no record with the stored board (its store was
+   * cleared, or replaced by another board while sync was off) is not the stored board's, and taking
+   * it as such would delete the whole board everywhere. It is forgotten: the next meeting is a first one.
+   */
+  async checkBase(text: string | null): Promise<void> {
+    if (this.checked || this.base === null) return;
+    this.checked = true;
+    const stored = storedBoard(text);
+    if (!stored || !sharesNoRecord(stored, this.baseBoard)) return;
+    this.setBase(null);
+    this.heardBoard.forget();
+    this.heardSinceRead = true;
+    await this.copy.keep((copy) => copy.forgetBase());
   }
 
-  /** Reads the copy kept on the device; from then on every change from the server is kept as it comes. */
-  async load(): Promise<void> {
-    const { base, current } = await this.copy.load(LOADED);
-    this.base = base;
-    this.baseBoard = (await boardInSlices(base, this.nextTask)) ?? [];
-    this.heardSinceRead = !current;
-    this.heardAtRead = current ? 0 : -1;
-    if (current) this.heardBoard.board = this.baseBoard;
-    this.doc.on('update', (update: Uint8Array, origin: unknown) => {
-      if (origin === LOCAL || origin === LOADED) return;
-      this.heardSinceRead = true;
-      this.heard++;
-      this.copy.remote(update);
-    });
-  }
-
-  /** Shows a change from the server on this page at once; false where the page cannot. */
-  set showChange(show: ((change: RecordsChanged) => boolean) | null) {
-    this.heardBoard.showChange = show;
-  }
-
-  /** Whether this device has met the board before (it has a base). */
-  get joined(): boolean {
-    return this.base !== null;
-  }
-
-  /** Resolves once every change heard so far is kept on the device. */
-  whenKept(): Promise<unknown> {
-    return this.copy.whenKept();
-  }
-
-  /** A change from the server is in the document that the device has not stored yet. */
-  get holdsUnstored(): boolean {
-    return this.heardSinceRead;
-  }
-
-  /** Whether the copy is worth keeping anew as the document's state in parts (see `tidy`). */
-  get isUntidy(): boolean {
-    return this.copy.isUntidy;
-  }
-
-  /** Keeps the copy anew as the document's state in parts, a part built per task. */
-  tidy(): Promise<void> {
-    return this.copy.tidy();
+  /** The first meeting keeps both boards without asking (see `rejoining`). */
+  get keepsBoth(): boolean {
+    return this.rejoining;
   }
 
   /** How the first meeting goes, from the boards on both sides. */
@@ -164,7 +84,8 @@ export class SyncBridge {
   /** The first meeting, in a turn of the lock: the boards become one, stored and taken as the base. */
   async join(way: 'server' | 'device' | 'both', store: PreferencesStore, turn: BoardTurn): Promise<Turn> {
     const text = await store.get(BOARD_KEY);
-    const device = withUploadableIds(storedBoard(text) ?? [], this.newId);
+    const mine = withUploadableIds(storedBoard(text) ?? [], this.newId);
+    const device = this.rejoining ? withoutDeletedElsewhere(this.doc, mine) : mine;
     const server = this.documentBoard();
     if (server === 'unknown') return { sent: 0, stored: false, keptAside: false, unreadable: true };
     let sent = 0;
@@ -174,124 +95,16 @@ export class SyncBridge {
       }
     } else {
       const from = way === 'device' || server === 'empty' ? [] : server;
-      const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device);
+      const next = way === 'device' || server === 'empty' ? device : bothBoards(server, device, this.newId);
+      const fit = this.holdBack(from, next);
       // The base is the device's board as it was read: a stop before the store is written finds
       // the merged board in the document and stores it, taking nothing away.
-      sent = await this.putIn(() => applyBoardChanges(this.doc, from, next, LOCAL), device);
+      sent = await this.putIn(() => applyBoardChanges(this.doc, from, fit, LOCAL), device);
     }
     this.heardSinceRead = true;
-    const out = await this.storeBoard(store, turn, text, false, null);
+    this.rejoining = false;
+    // The board kept aside where the join leaves out most of its cards ("server" keeps it above).
+    const out = await this.storeBoard(store, turn, text, way !== 'server', null);
     return { ...out, sent };
-  }
-
-  private setBase(base: string | null): void {
-    this.base = base;
-    this.baseBoard = storedBoard(base) ?? [];
-  }
-
-  /** A turn of the bridge: this device's changes into the document, the document's board stored. */
-  async turn(store: PreferencesStore, turn: BoardTurn, guard: boolean): Promise<Turn> {
-    const text = await store.get(BOARD_KEY);
-    // The stored text is the base: nothing changed on the device, and it need not be parsed.
-    const read = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
-    let sent = 0;
-    // With nothing heard from the server, the document holds the base and this device's change.
-    let known: Board | null = this.baseBoard;
-    if (read !== undefined && this.base !== null && read !== this.baseBoard) {
-      const next = hasUnuploadableIds(read) ? withUploadableIds(read, this.newId) : read;
-      sent = await this.putIn(() => applyBoardChanges(this.doc, this.baseBoard, next, LOCAL), next);
-      if (sent > 0) known = next;
-    }
-    const out = await this.storeBoard(store, turn, text, guard, known);
-    return { ...out, sent };
-  }
-
-  /** Runs `change` on the document and keeps what it wrote with `base` in one write. */
-  private async putIn(change: () => Set<string>, baseBoard: Board): Promise<number> {
-    const before = Y.encodeStateVector(this.doc);
-    const written = change();
-    const count = written.size;
-    if (count === 0) return 0;
-    this.heardBoard.forget();
-    // The server checks every change it gets; only a record written here can fail the same checks.
-    if (!recordsFit(this.doc, written)) this.unfit = true;
-    if (this.doc.getMap(META).get('format') === undefined) {
-      this.doc.transact(() => this.doc.getMap(META).set('format', BOARD_FORMAT), LOCAL);
-    }
-    const update = Y.encodeStateAsUpdate(this.doc, before);
-    const base = boardText(baseBoard);
-    this.base = base;
-    this.baseBoard = baseBoard;
-    // With nothing heard since the last read, the document's board is this base.
-    const current = !this.heardSinceRead && this.heardAtRead === this.heard;
-    await this.copy.keep((copy) => copy.local(update, base, current));
-    return count;
-  }
-
-  /**
-   * Stores the document's board where it differs from `text`, then takes it as the base. `known` is
-   * the board the document holds if nothing was heard from the server since it was last read: a
-   * board of thousands of cards is then not read again.
-   */
-  private async storeBoard(
-    store: PreferencesStore,
-    turn: BoardTurn,
-    text: string | null,
-    guard: boolean,
-    known: Board | null,
-  ): Promise<Omit<Turn, 'sent'>> {
-    const heard = this.heardSinceRead || known === null;
-    this.heardSinceRead = false;
-    if (heard) this.heardAtRead = this.heard;
-    const board = heard ? (this.heardBoard.board ?? this.documentBoard()) : known;
-    // From here on the base holds it, and changes heard are read into it.
-    this.read = null;
-    if (this.unfit) return { stored: false, keptAside: false, unreadable: true };
-    if (typeof board === 'string')
-      return { stored: false, keptAside: false, unreadable: board === 'unknown' };
-    // Changes heard from here on are read into this board.
-    const shown = this.heardBoard.readAs(board);
-    const out =
-      board === this.baseBoard && this.base !== null
-        ? this.base
-        : await boardTextInSlices(board, this.nextTask);
-    // Every change from the server is kept on the device before the board is stored from it.
-    await this.copy.whenKept();
-    let keptAside = false;
-    if (out !== text) {
-      try {
-        const before = text !== null && text === this.base ? this.baseBoard : storedBoard(text);
-        if (guard && before && removesMostCards(before, board)) {
-          await store.set(BEFORE_SYNC_KEY, text!);
-          keptAside = true;
-        }
-        await store.set(BOARD_KEY, out);
-      } catch (error) {
-        // Not stored: the document's board is still to be stored, and the page not to show it.
-        this.heardSinceRead = true;
-        this.shownNotStored = shown;
-        throw error;
-      }
-      await turn.wrote(fingerprint(out));
-    }
-    if (this.base !== out || heard) {
-      this.base = out;
-      this.baseBoard = board;
-      // Kept after the store's write, in order with the rest; the turn need not wait for it.
-      const current = this.heardAtRead === this.heard;
-      void this.copy.keep((copy) => copy.setBase(out, current)).catch(() => {});
-    }
-    // The page showed this board: from now on it shows the stored text (once it takes it as stored).
-    this.heardBoard.stored(shown);
-    const stored = out !== text;
-    if (stored && shown !== null)
-      return { stored, keptAside, unreadable: false, shown: { change: shown, text: out } };
-    return { stored, keptAside, unreadable: false };
-  }
-
-  /** Forgets the copy on the device: the next start begins again from the server's document. */
-  async drop(): Promise<void> {
-    this.doc.destroy();
-    await this.copy.drop();
   }
 }

@@ -1,8 +1,6 @@
-// What the bridge decides from the boards on both sides: the way a first meeting goes, whether
-// records this device wrote would be refused, whether a change from the server removes most of
-// the board; and a board read from its stored text, or written to it, a piece per task.
-import type * as Y from 'yjs';
-import { CARDS, COLUMNS, checkCard, checkColumn } from '@norvane/board-document';
+// What the bridge decides from the boards on both sides: the way a first meeting goes, whether a
+// change from the server removes most of the board; and a board read from its stored text, or
+// written to it, a piece per task.
 import { parseBoardDocument } from '../core/boardDocument';
 import { readBoardDocument } from '../core/boardReading';
 import type { KanbanColumnJson } from '../core/records';
@@ -29,15 +27,11 @@ export interface Turn {
 /** The way a first meeting goes, once asked where needed. */
 export type JoinWay = 'server' | 'device' | 'both' | { ask: { deviceCards: number; serverCards: number } };
 
-/** Whether the records of `ids` that the document holds pass the checks the server makes of them. */
-export function recordsFit(doc: Y.Doc, ids: ReadonlySet<string>): boolean {
-  const columns = doc.getMap(COLUMNS);
-  const cards = doc.getMap(CARDS);
-  for (const id of ids) {
-    if (columns.has(id) && 'problem' in checkColumn(id, columns.get(id))) return false;
-    if (cards.has(id) && 'problem' in checkCard(id, cards.get(id))) return false;
-  }
-  return true;
+/** Whether `base` has records and `stored` none of them (no column and no card of one id). */
+export function sharesNoRecord(stored: Board, base: Board): boolean {
+  const ids = (board: Board) => board.flatMap((c) => [c.id, ...c.cards.map((k) => k.id)]);
+  const inBase = new Set(ids(base));
+  return inBase.size > 0 && !ids(stored).some((id) => inBase.has(id));
 }
 
 /** Whether more than half of the cards of `before` are missing from `after`. */

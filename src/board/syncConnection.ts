@@ -1,6 +1,13 @@
 // The connection of this device's copy of the board document to the sync server, through the
 // Hocuspocus provider: the key travels only as its token, awareness is off, and a close that says
 // trying again gets the same answer stops the reconnecting for good.
+//
+// What this device changed reaches the server in one order only: on each socket, first everything
+// the server lacks as one update (the reply to the server's state vector), then each change as it is
+// made. The provider on its own queues the changes made while the socket is closed and sends them
+// ahead of that reply on the next socket; after a restart those queued are only the later changes, and
+// the server applies the deletions of one at once while its insertions wait for the earlier changes
+// it lacks (yjs readUpdateV2): a card then has no place, and the server refuses it.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import {
   DOCUMENT_TOO_LARGE,
@@ -12,10 +19,11 @@ import {
   UNKNOWN_KEY,
   UNREADABLE_MESSAGE,
 } from '@norvane/board-document';
+import * as decoding from 'lib0/decoding';
 import type * as Y from 'yjs';
 
 /** Why the server refused for good, as the status says it. */
-export type Refusal = 'refused' | 'too-large' | 'not-a-board';
+export type Refusal = 'refused' | 'too-large' | 'not-a-board' | 'record-refused';
 
 const FINAL = new Map<number, Refusal>([
   [UNREADABLE_MESSAGE.code, 'not-a-board'],
@@ -26,7 +34,8 @@ const FINAL = new Map<number, Refusal>([
   [MESSAGE_TOO_LARGE.code, 'too-large'],
   // The WebSocket layer's own close for a message over its limit.
   [1009, 'too-large'],
-  [NOT_A_BOARD.code, 'not-a-board'],
+  // A record that failed the server's checks: the board is one, the change was not.
+  [NOT_A_BOARD.code, 'record-refused'],
   [UNKNOWN_FORMAT.code, 'not-a-board'],
 ]);
 
@@ -56,6 +65,25 @@ class DeviceSocket extends HocuspocusProviderWebsocket {
   }
 }
 
+/** The engine's message types and sync steps (y-protocols' numbering). */
+const SYNC = 0;
+const SYNC_REPLY = 4;
+const STEP_1 = 0;
+const OPEN = 1;
+
+/** Whether `data` is the server's state vector (sync step 1), which the provider answers at once. */
+function isStateVector(data: unknown): boolean {
+  if (!(data instanceof ArrayBuffer)) return false;
+  try {
+    const decoder = decoding.createDecoder(new Uint8Array(data));
+    decoding.readVarString(decoder);
+    const type = decoding.readVarUint(decoder);
+    return (type === SYNC || type === SYNC_REPLY) && decoding.readVarUint(decoder) === STEP_1;
+  } catch {
+    return false;
+  }
+}
+
 export function connectDocument(
   url: string,
   name: string,
@@ -64,6 +92,8 @@ export function connectDocument(
   events: ConnectionEvents,
 ): Connection {
   let stopped = false;
+  /** The provider has answered the server's state vector on this socket: later changes go as made. */
+  let replied = false;
   const refuse = (why: Refusal) => {
     if (stopped) return;
     stopped = true;
@@ -75,8 +105,12 @@ export function connectDocument(
     url,
     // A phone back in range reconnects within seconds, not half a minute.
     maxDelay: 10_000,
-    onOpen: () => events.open(true),
+    onOpen: () => {
+      replied = false;
+      events.open(true);
+    },
     onClose: ({ event }) => {
+      replied = false;
       // This runs before the socket schedules its reconnect; disconnect() makes it schedule none.
       const final = FINAL.get(event.code);
       if (final) refuse(final);
@@ -92,7 +126,18 @@ export function connectDocument(
     onAuthenticationFailed: () => refuse('refused'),
     onSynced: () => events.exchanged(inStep()),
     onUnsyncedChanges: () => events.exchanged(inStep()),
+    // Before the provider answers it, in the same task: no change can come in between.
+    onMessage: ({ event }) => {
+      if (isStateVector(event.data)) replied = true;
+    },
   });
+  // A change is sent as it is made only after the reply on an open socket; one made before is in the
+  // reply of the next socket, so none ever waits in the provider's queue.
+  doc.off('update', provider.boundDocumentUpdateHandler);
+  const changed = (update: Uint8Array, origin: unknown) => {
+    if (replied && socket.webSocket?.readyState === OPEN) provider.documentUpdateHandler(update, origin);
+  };
+  doc.on('update', changed);
   const inStep = () => provider.isSynced && provider.unsyncedChanges === 0;
   provider.attach();
   return {
@@ -105,6 +150,7 @@ export function connectDocument(
     destroy() {
       stopped = true;
       socket.stopped = true;
+      doc.off('update', changed);
       provider.destroy();
       socket.destroy();
     },

@@ -3,8 +3,9 @@
 // store as today, and the status from the syncing page on a broadcast channel.
 import { documentNameForKey } from '@norvane/board-document';
 import { newUuid, type IdGenerator } from '../core/ids';
-import { statusLine } from '../core/syncStatus';
+import { statusLine, type HeldFact } from '../core/syncStatus';
 import type { PreferencesStore } from '../storage/preferences';
+import { indexedDbSetAside, type SetAsideStore } from '../storage/setAside';
 import { indexedDbDocument, type SyncDocumentCopy } from '../storage/syncDocuments';
 import {
   SYNC_SETTINGS_KEY,
@@ -18,6 +19,7 @@ import type { Refusal } from './syncConnection';
 import { leadWhenFree, type PageMessage } from './syncPages';
 import { SyncSession } from './syncSession';
 import { RoomWatch } from './syncRoom';
+import { afterPaint, nextSlice } from './syncTasks';
 import type { JoinQuestion, SyncSettings, SyncStatus, SyncView } from './syncView';
 
 export interface SyncEngineOptions {
@@ -26,18 +28,7 @@ export interface SyncEngineOptions {
   readonly newId?: IdGenerator;
   readonly now?: () => number;
   readonly channel?: BroadcastChannel | null;
-}
-
-/**
- * Resolves in a task of its own, queued behind the taps, frames and messages already waiting. Not
- * at background priority: the page's own work after its first paint would hold a join back.
- */
-function nextSlice(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { postTask(run: () => void, o: object): unknown } })
-    .scheduler;
-  return new Promise((resolve) =>
-    scheduler ? void scheduler.postTask(resolve, { priority: 'user-visible' }) : setTimeout(resolve, 0),
-  );
+  readonly setAside?: SetAsideStore;
 }
 
 export class SyncEngine implements SyncView {
@@ -51,6 +42,7 @@ export class SyncEngine implements SyncView {
   private triedOnce = false;
   /** The server's board did not fit on this device: said until a later try stores it. */
   private readonly room = new RoomWatch(() => void this.restart());
+  private held: HeldFact | null = null;
   private shown: { status: SyncStatus | null; join: JoinQuestion | null } = { status: null, join: null };
   private writes: Promise<void> = Promise.resolve();
   private store: PreferencesStore | null = null;
@@ -179,6 +171,7 @@ export class SyncEngine implements SyncView {
     this.inStepNow = false;
     this.refusal = null;
     this.triedOnce = false;
+    this.held = null;
     const store = await this.openStore();
     await this.writes;
     this.stored = await readSyncSettings(store);
@@ -200,15 +193,15 @@ export class SyncEngine implements SyncView {
           ? null
           : openCopy(this.stored.earlier),
       newId: this.options.newId ?? newUuid,
+      setAside: this.options.setAside ?? indexedDbSetAside,
+      // Not under a key just replaced: the earlier copy is looked at first, and another board is asked about.
+      syncedBefore: this.stored.syncedAt !== null && this.stored.earlier === null,
       server,
       key,
       documentName,
       later: (run) => setTimeout(run, 0),
       nextTask: nextSlice,
-      afterPaint: (run) =>
-        typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden'
-          ? setTimeout(run, 0)
-          : requestAnimationFrame(() => setTimeout(run, 0)),
+      afterPaint,
       events: {
         sent: (records) => this.sent(records),
         inStep: () => this.exchanged(),
@@ -226,6 +219,12 @@ export class SyncEngine implements SyncView {
         },
         asks: (question) => this.show(this.statusNow(), question),
         keptAside: () => this.stored && this.note({ ...this.stored, keptAside: true }),
+        held: (record) => {
+          const held = record && { record: record.kind, field: record.field, words: record.words };
+          if (JSON.stringify(held) === JSON.stringify(this.held)) return;
+          this.held = held;
+          this.update();
+        },
         tookOver: () => this.stored && this.note({ ...this.stored, earlier: null }),
         noRoom: () => {
           this.session = null;
@@ -260,6 +259,7 @@ export class SyncEngine implements SyncView {
     if (!this.stored) return null;
     return statusLine({
       refusal: this.refusal ?? (this.room.isFull ? 'too-large-here' : null),
+      held: this.held,
       open: this.open,
       inStep: this.inStepNow,
       failedOnce: this.triedOnce,

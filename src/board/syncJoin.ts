@@ -1,8 +1,8 @@
 // A device's first meeting with a board on the server: whose board it keeps, and the two merged.
 import * as Y from 'yjs';
-import { isRecordId } from '@norvane/board-document';
+import { CARDS, COLUMNS, isRecordId } from '@norvane/board-document';
 import type { IdGenerator } from '../core/ids';
-import { columnColorPalette, type KanbanColumnJson } from '../core/records';
+import { columnColorPalette, type KanbanColumnJson, type TodoCardJson } from '../core/records';
 
 const [BLUE, GREEN, AMBER] = columnColorPalette;
 /** The board a device starts with: these columns, no cards. */
@@ -58,17 +58,30 @@ export function hasUnuploadableIds(board: readonly KanbanColumnJson[]): boolean 
   return board.some((c) => bad(columns, c.id) || c.cards.some((k) => bad(cards, k.id)));
 }
 
+const sameFields = (a: TodoCardJson, b: TodoCardJson) =>
+  a.title === b.title && a.description === b.description && a.color === b.color;
+
 /**
- * Both boards in one: the server's, then what only the device has. A record of one id is one record
- * (the server's fields kept); a default column, whose id is random on each device, is the server's
- * column of the same title; the device's other columns and cards come after the server's.
+ * Both boards in one: the server's, then what only the device has. A card of one id with the same
+ * fields on both is one card; with different fields, the device's version is kept too, as a new card
+ * right after the server's, so that neither side's edit is lost. A column of one id is one column; a
+ * default column, whose id is random on each device, is the server's column of the same title; the
+ * device's other columns and cards come after the server's.
  */
 export function bothBoards(
   server: readonly KanbanColumnJson[],
   device: readonly KanbanColumnJson[],
+  newId: IdGenerator,
 ): KanbanColumnJson[] {
   const out = server.map((c) => ({ ...c, cards: [...c.cards] }));
   const cardIds = new Set(out.flatMap((c) => c.cards.map((k) => k.id)));
+  const serverCards = new Map(out.flatMap((c) => c.cards.map((k) => [k.id, { card: k, column: c }])));
+  for (const card of device.flatMap((c) => c.cards)) {
+    const theirs = serverCards.get(card.id);
+    if (!theirs || sameFields(theirs.card, card)) continue;
+    const { cards } = theirs.column;
+    cards.splice(cards.indexOf(theirs.card) + 1, 0, { ...card, id: newId() });
+  }
   for (const column of device) {
     let into = out.find((c) => c.id === column.id);
     if (!into && DEFAULT_TITLES.has(column.title)) into = out.find((c) => c.title === column.title);
@@ -99,4 +112,24 @@ export function takenOver(doc: Y.Doc, updates: readonly Uint8Array[], origin: un
   const before = Y.encodeStateVector(doc);
   Y.applyUpdate(doc, Y.encodeStateAsUpdate(earlier), origin);
   return Y.encodeStateAsUpdate(doc, before);
+}
+
+/** Whether the document once held a record of `id` under `map` that is now deleted. */
+function deletedIn(doc: Y.Doc, map: string, id: string): boolean {
+  // A map keeps the last entry of every key it ever had, deleted ones included.
+  return (doc.getMap(map) as unknown as { _map: Map<string, Y.Item> })._map.get(id)?.deleted === true;
+}
+
+/**
+ * The device's board without what the document shows deleted elsewhere: for a device that synced
+ * this board before and lost its copy, a card or column the server no longer has but once had was
+ * deleted on another device, not made here. A card of a column deleted elsewhere that is only on
+ * this device goes to the end of the first column.
+ */
+export function withoutDeletedElsewhere(doc: Y.Doc, device: readonly KanbanColumnJson[]): KanbanColumnJson[] {
+  const cards = (column: KanbanColumnJson) => column.cards.filter((k) => !deletedIn(doc, CARDS, k.id));
+  const kept = device.filter((c) => !deletedIn(doc, COLUMNS, c.id)).map((c) => ({ ...c, cards: cards(c) }));
+  const homeless = device.filter((c) => deletedIn(doc, COLUMNS, c.id)).flatMap(cards);
+  if (homeless.length > 0 && kept[0]) kept[0] = { ...kept[0], cards: [...kept[0].cards, ...homeless] };
+  return kept;
 }

@@ -5,11 +5,13 @@ import { BOARD_KEY } from '../core/boardDocument';
 import type { IdGenerator } from '../core/ids';
 import { storeProblemOf, type PreferencesStore } from '../storage/preferences';
 import type { SyncDocumentCopy } from '../storage/syncDocuments';
+import type { SetAsideStore } from '../storage/setAside';
 import type { BoardSyncHost } from './syncLoader';
 import type { BoardTurn } from './boardLock';
 import { LOCAL, SyncBridge, type JoinWay, type Turn } from './syncBridge';
 import { putChanged } from './remoteRecords';
 import { connectDocument, type Connection, type Refusal } from './syncConnection';
+import type { HeldRecord } from './syncHold';
 import type { JoinQuestion } from './syncView';
 
 /** What the session tells the view. */
@@ -24,6 +26,8 @@ export interface SessionEvents {
   /** The join question, or null once answered. */
   asks(question: JoinQuestion | null): void;
   keptAside(): void;
+  /** After each turn: the first record held back because the server would refuse it, or null. */
+  held(record: HeldRecord | null): void;
   /** The earlier key's copy was looked at (and taken over or not): it is forgotten. */
   tookOver(): void;
   /** The server's board does not fit in the device's store: the session has stopped. */
@@ -45,6 +49,10 @@ export interface SessionOptions {
   readonly later: (run: () => void) => void;
   /** Resolves in a later task: the device's copy is read and kept anew a part per task (at once when absent). */
   readonly nextTask?: () => Promise<void>;
+  /** The stored settings say this device synced with the board before. */
+  readonly syncedBefore?: boolean;
+  /** Where a stored text that is no board is kept when it does not fit beside the board. */
+  readonly setAside?: SetAsideStore;
   /** Calls `run` once the frame after this task is painted (a change from the server is shown first); `later` where absent. */
   readonly afterPaint?: (run: () => void) => void;
 }
@@ -61,11 +69,12 @@ export class SyncSession {
 
   constructor(private readonly options: SessionOptions) {
     this.bridge = new SyncBridge(options.copy, options.newId, options.nextTask ?? null);
+    this.bridge.setAside = options.setAside ?? null;
   }
 
   async start(): Promise<void> {
     const { host, store, events } = this.options;
-    await this.bridge.load();
+    await this.bridge.load(this.options.syncedBefore ?? false);
     if (this.stopped) return;
     // A change from the server is shown at once where the page can, and stored after the paint.
     this.bridge.showChange = host.changedElsewhere
@@ -140,6 +149,8 @@ export class SyncSession {
 
   private async turnOnce(t: BoardTurn, answer?: 'server' | 'both'): Promise<Turn | null> {
     const { store } = this.options;
+    // The first turn checks the copy's base against the stored board: one of another board is forgotten.
+    if (this.bridge.joined) await this.bridge.checkBase(await store.get(BOARD_KEY));
     if (this.bridge.joined) return this.bridge.turn(store, t, true);
     // The first meeting waits for the server's document, whatever this device has.
     if (!this.connection?.synced) return null;
@@ -150,7 +161,9 @@ export class SyncSession {
       await earlier.drop().catch(() => {});
       if (adopted) return this.bridge.turn(store, t, true);
     }
-    const way: JoinWay | 'unreadable' = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
+    const asked = answer ?? this.bridge.wayToJoin(await store.get(BOARD_KEY));
+    // A device that synced this board before and lost its copy is not asked: both are kept.
+    const way: JoinWay | 'unreadable' = typeof asked === 'object' && this.bridge.keepsBoth ? 'both' : asked;
     // The server's board is in a format this app does not know: nothing changes on the device.
     if (way === 'unreadable') {
       void this.refused('not-a-board');
@@ -166,10 +179,10 @@ export class SyncSession {
 
   private after(turn: Turn): void {
     const { events, host } = this.options;
-    // A record that is not a board's went into the document from here: the server refuses it, and
-    // that refusal stops the session; nothing was stored meanwhile.
+    // The server's document is in a format this app does not know: nothing was stored.
     if (turn.unreadable) return;
     if (turn.sent > 0) events.sent(turn.sent);
+    events.held(this.bridge.heldBack);
     if (turn.keptAside) events.keptAside();
     let merged: Promise<void> | void = undefined;
     if (turn.shown && host.storedChanged) host.storedChanged(turn.shown.text, turn.shown.change);

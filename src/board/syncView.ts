@@ -1,6 +1,7 @@
 // Sync between devices as the views get it. The engine behind it (the shared document, its copy on
 // the device, the connection to the sync server) loads only where sync is set up; the views know
 // nothing else of it.
+import type { HeldFact } from '../core/syncStatus';
 
 /** Where the device syncs: the server's ws:// or wss:// address and the board's access key. */
 export interface SyncSettings {
@@ -19,7 +20,9 @@ export interface SyncSettings {
  * - `too-large-here`: the server's board does not fit in this device's store (stopped, with the
  *   device's board kept; tried again on a start, or when the page is shown again or the store changes);
  * - `not-a-board`: the server sent something that is not a board, or a board in a format this app
- *   does not know (given up; nothing was changed on the device).
+ *   does not know (given up; nothing was changed on the device);
+ * - `record-refused`: the server refused a record this device sent (given up);
+ * - `held`: a record the server would refuse is kept on the device, not sent; the rest syncs.
  */
 export type SyncStatus =
   | { readonly kind: 'synced'; readonly at: number }
@@ -29,7 +32,9 @@ export type SyncStatus =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'too-large' }
   | { readonly kind: 'too-large-here' }
-  | { readonly kind: 'not-a-board' };
+  | { readonly kind: 'not-a-board' }
+  | { readonly kind: 'record-refused' }
+  | ({ readonly kind: 'held' } & HeldFact);
 
 /** The question asked when a device with cards of its own joins a board with cards. */
 export interface JoinQuestion {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { statusLine, type ConnectionFacts } from './syncStatus';
 
+const held = { record: 'card', field: 'title', words: 'Milk' } as const;
 const facts = (more: Partial<ConnectionFacts>): ConnectionFacts => ({
   refusal: null,
   open: false,
@@ -34,6 +35,12 @@ describe('the sync status line', () => {
     ],
     ['too large', { refusal: 'too-large', syncedAt: 5 }, { kind: 'too-large' }],
     ['not a board', { refusal: 'not-a-board' }, { kind: 'not-a-board' }],
+    [
+      'a record held back, in step otherwise',
+      { held, open: true, inStep: true, syncedAt: 5 },
+      { kind: 'held', ...held },
+    ],
+    ['a record refused, one held back', { refusal: 'record-refused', held }, { kind: 'record-refused' }],
   ])('%s', (_, more, line) => {
     expect(statusLine(facts(more))).toEqual(line);
   });

@@ -19,6 +19,8 @@ export interface SyncDocumentCopy {
   setBase(base: string, current: boolean): Promise<void>;
   /** Replaces every update kept by the document's whole state, in parts applied in this order. */
   compact(parts: readonly Uint8Array[]): Promise<void>;
+  /** Forgets the base (it is not the stored board's): the next meeting is a first one; the updates stay. */
+  forgetBase(): Promise<void>;
   /** Forgets the document and its base. */
   drop(): Promise<void>;
 }
@@ -113,6 +115,11 @@ export function indexedDbDocument(name: string): SyncDocumentCopy {
         state.put(base, BASE);
         state.put(current, CURRENT);
       }),
+    forgetBase: () =>
+      write((_, state) => {
+        state.delete(BASE);
+        state.put(false, CURRENT);
+      }),
     compact: (parts) =>
       write((updates, state) => {
         updates.clear();
@@ -153,6 +160,10 @@ export class MemoryDocument implements SyncDocumentCopy {
   }
   compact(parts: readonly Uint8Array[]) {
     this.stored = { ...this.stored, updates: [...parts], parts: parts.length };
+    return Promise.resolve();
+  }
+  forgetBase() {
+    this.stored = { ...this.stored, base: null, current: false };
     return Promise.resolve();
   }
   drop() {

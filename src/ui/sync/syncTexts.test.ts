@@ -16,6 +16,15 @@ describe('the Sync sheet status line', () => {
     [{ kind: 'too-large' }, 'Not synced: the board is too large for this server'],
     [{ kind: 'too-large-here' }, 'Not synced: the board is too large for this phone'],
     [{ kind: 'not-a-board' }, 'Not synced: the server sent something that is not a board'],
+    [{ kind: 'record-refused' }, 'Not synced: the server refused a card or column from this device'],
+    [
+      { kind: 'held', record: 'card', field: 'title', words: 'Buy milk…' },
+      'Not synced: the server would refuse a card: its title is too long (“Buy milk…”)',
+    ],
+    [
+      { kind: 'held', record: 'card', field: 'notes', words: 'Milk' },
+      'Not synced: the server would refuse a card: its notes are too long (“Milk”)',
+    ],
   ])('%o reads "%s"', (status, text) => {
     expect(syncStatusText(status, 'en-GB')).toBe(text);
   });

@@ -1,5 +1,5 @@
 import type { JoinQuestion, SyncStatus } from '../../board/syncView';
-import { changes } from './syncNotice';
+import { changes, heldText, RECORD_REFUSED } from './syncNotice';
 import { serverAddressFault, type ServerAddressFault } from '../../storage/syncSettings';
 
 /** The Sync sheet's status line for `status`; a time as the reader's own locale writes hours and minutes. */
@@ -25,6 +25,10 @@ export function syncStatusText(status: SyncStatus, locales?: string | string[]):
       return 'Not synced: the board is too large for this phone';
     case 'not-a-board':
       return 'Not synced: the server sent something that is not a board';
+    case 'record-refused':
+      return RECORD_REFUSED;
+    case 'held':
+      return heldText(status);
   }
 }
 
