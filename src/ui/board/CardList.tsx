@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
@@ -58,6 +58,8 @@ const HEIGHT_TOLERANCE_PX = 0.5;
 export const CardList = memo(function CardList({
   state,
   column,
+  cards,
+  highlight,
   columnIndex,
   dragIds,
   listRef,
@@ -66,6 +68,10 @@ export const CardList = memo(function CardList({
 }: {
   state: BoardView;
   column: ReadonlyKanbanColumn;
+  /** The cards it shows: the column's, or those of them a search shows. */
+  cards: readonly ReadonlyTodoCard[];
+  /** Marks the parts of a title that match the search; null while none is typed. */
+  highlight: ((title: string) => ReactNode) | null;
   revision: number;
   columnIndex: number;
   dragIds: readonly string[];
@@ -92,7 +98,6 @@ export const CardList = memo(function CardList({
   }));
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
-  const cards = column.cards;
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
   // The few cards come before any other view's step: they are what the first screen is for.
   const step = useStepsAfterFirstPaint(3, true);
@@ -247,6 +252,7 @@ export const CardList = memo(function CardList({
             carried: i === carriedIndex,
             liftHeight: i === carriedIndex ? engine.liftHeight : 0,
             marked: i !== carriedIndex && markedCardId !== null && cards[i]!.id === markedCardId,
+            highlight,
           }),
         )}
       </div>

@@ -19,6 +19,9 @@ import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
 import { ViewportGuess } from './viewport';
 import { usePairingLinks } from '../sync/pairingLinks';
+import type { Capture } from '../capture/captureLinks';
+import { useCaptureOffer } from '../capture/useCaptureOffer';
+import { BoardSearch } from './boardSearch';
 import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
@@ -34,7 +37,13 @@ export interface BoardAndSync {
  * first columns of a large board show while the rest is read, inert: nothing on them can be tapped,
  * focused or heard until the whole board has been read and checked.
  */
-export function KanbanBoard({ createState }: { createState: () => BoardAndSync }) {
+export function KanbanBoard({
+  createState,
+  capture = null,
+}: {
+  createState: () => BoardAndSync;
+  capture?: Capture | null;
+}) {
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
     steps: new StartSteps(),
@@ -43,6 +52,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),
     sync: made.sync,
+    search: new BoardSearch(),
   }));
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
@@ -58,6 +68,8 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
   const loaded = useTaskLater(!state._isLoading);
   const drawn = loaded || state._columns.length > 0;
   usePairingLinks(state, made.sync, loaded);
+  // After the pairing link's: a sheet that opens for it goes first.
+  useCaptureOffer(state, capture, loaded);
   const [idBook] = useState(() => new DragIdBook());
   const [barActions] = useState(() => ({
     addColumn: () => state._addColumn(),

@@ -20,7 +20,7 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
   const request = sheet.request;
   switch (request.kind) {
     case 'addCard':
-      return <AddCardSheet {...props} column={request.column} />;
+      return <AddCardSheet {...props} column={request.column} shared={request.shared} />;
     case 'editCard':
       return <EditCardSheet {...props} column={request.column} card={request.card} />;
     case 'addColumn':
