@@ -44,8 +44,11 @@ test.describe('searching the board', () => {
     // The matching part of the title is marked, in its own letters; the rest of the column stays.
     await expect(card(page, 'Read the MILK report').locator('mark')).toHaveText(['MILK']);
     await expect(column(page, 'Doing').getByRole('button', { name: 'Add card', exact: true })).toBeVisible();
-    await expect(column(page, 'Empty')).toContainText('No cards yet');
     await expect(searchSpoken(page)).toHaveText('2 cards match');
+    // Scrolled to, an empty column still says it has no cards.
+    await page.locator('.board-row').evaluate((row) => (row.scrollLeft = row.scrollWidth));
+    await expect(column(page, 'Empty')).toContainText('No cards yet');
+    await page.locator('.board-row').evaluate((row) => (row.scrollLeft = 0));
 
     // Words in any order, one in the title and one in the notes, accents and capitals aside.
     await field.fill('');

@@ -125,7 +125,9 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
+  // While a search filters the list, little beyond what shows (a scroll step: the band moves in such
+  // steps, so a slow scroll meets no gap): each keystroke redraws every card built.
+  const margin = step < 3 ? 0 : highlight ? CARD_WINDOW_STEP_PX : CARD_OVERSCAN_PX;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -146,8 +148,12 @@ export const CardList = memo(function CardList({
   const focused = focusedId === null ? undefined : layout.indexOf.get(focusedId);
   const near = focused === undefined ? [] : [focused - 1, focused, focused + 1];
   // A list that the focus is in, or that shows a moved card, builds whole: a card built in a later
-  // slice before the focused one would move it in the page, and it would lose the focus.
-  const sliced = useCardSlices(shown.last - shown.first + 1, revealed >= 0 || focused !== undefined);
+  // slice before the focused one would move it in the page, and it would lose the focus. So does a
+  // list a search filters: the frame after a keystroke shows what it matched.
+  const sliced = useCardSlices(
+    shown.last - shown.first + 1,
+    revealed >= 0 || focused !== undefined || highlight !== null,
+  );
   const limit = step < 2 ? START_CARDS : sliced;
   const band = { first: shown.first, last: Math.min(shown.last, shown.first + limit - 1) };
   const built = empty

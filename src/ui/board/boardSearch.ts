@@ -43,6 +43,7 @@ export class BoardSearch {
 export interface SearchMatching {
   filterFor(query: string): (ColumnFilter & { count(): number }) | null;
   keep(card: ReadonlyTodoCard | null): void;
+  forget(): void;
 }
 
 /** A column's cards that a search shows, with their drag ids, in the column's order. */

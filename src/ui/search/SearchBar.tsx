@@ -29,6 +29,7 @@ export function SearchBar({ search }: { search: BoardSearch }) {
   const close = useSearchHistory(search);
   useLayoutEffect(() => field.current?.focus(), []);
   useScrollKept();
+  useEffect(() => () => search.matching?.forget(), [search]);
 
   const [spoken, setSpoken] = useState('');
   useEffect(() => {

@@ -24,22 +24,34 @@ const EVERY_CARD: readonly number[] = [];
  */
 export class SearchIndex {
   private readonly folded = new WeakMap<ReadonlyTodoCard, Folded>();
-  /** Cards added or edited during the query `keptFor`: shown until it changes, match or not. */
+  /** Cards added or edited during the query of the words `keptFor`: shown until they change, match or not. */
   private kept = new WeakSet<ReadonlyTodoCard>();
   private keptFor: string | null = null;
-  private last: { words: readonly string[]; matched: WeakMap<ReadonlyKanbanColumn, Matched> } | null = null;
+  private last: {
+    words: readonly string[];
+    matched: WeakMap<ReadonlyKanbanColumn, Matched>;
+    filter: ColumnFilter & { count(): number };
+  } | null = null;
 
   constructor(
     private readonly board: BoardView,
     private readonly search: BoardSearch,
   ) {}
 
-  /** Keeps `card` shown until the query changes (it was added or edited during this one). */
+  /** Keeps `card` shown until the query's words change (it was added or edited during this query). */
   keep(card: ReadonlyTodoCard | null): void {
     if (card === null || this.search.query === null) return;
-    if (this.keptFor !== this.search.query) this.kept = new WeakSet();
-    this.keptFor = this.search.query;
+    const key = queryWords(this.search.query).join(' ');
+    if (this.keptFor !== key) this.kept = new WeakSet();
+    this.keptFor = key;
     this.kept.add(card);
+  }
+
+  /** The search closed: what it kept and matched is not carried over to the next one. */
+  forget(): void {
+    this.kept = new WeakSet();
+    this.keptFor = null;
+    this.last = null;
   }
 
   private textOf(card: ReadonlyTodoCard): string {
@@ -54,17 +66,19 @@ export class SearchIndex {
   /** The filter of `query`; null when it has no word (the whole board shows). */
   filterFor(query: string): (ColumnFilter & { count(): number }) | null {
     const words = queryWords(query);
-    if (this.keptFor !== query) {
+    const key = words.join(' ');
+    if (this.keptFor !== key) {
       this.kept = new WeakSet();
-      this.keptFor = query;
+      this.keptFor = key;
     }
     if (words.length === 0) return null;
     const kept = this.kept;
     const before = this.last;
+    // A space typed at the end changes no word: the board stays as it is drawn.
+    if (before && before.words.join(' ') === key) return before.filter;
     // Every card the new words match, the old ones matched too: each old word is in a new one.
     const narrows = before !== null && before.words.every((old) => words.some((w) => w.includes(old)));
     const matched = new WeakMap<ReadonlyKanbanColumn, Matched>();
-    this.last = { words, matched };
     const shown = new WeakMap<
       ReadonlyKanbanColumn,
       { matched: Matched; dragIds: readonly string[] } & ShownCards
@@ -88,8 +102,8 @@ export class SearchIndex {
       return result;
     };
 
-    return {
-      shownIn: (column, revision, dragIds) => {
+    const filter = {
+      shownIn: (column: ReadonlyKanbanColumn, revision: number, dragIds: readonly string[]) => {
         const places = placesIn(column, revision);
         const known = shown.get(column);
         if (known && known.matched === places && known.dragIds === dragIds) return known;
@@ -101,12 +115,14 @@ export class SearchIndex {
         shown.set(column, result);
         return result;
       },
-      highlight: (title) => markedTitle(title, words),
+      highlight: (title: string) => markedTitle(title, words),
       count: () =>
         this.board._columns.reduce(
           (sum, column) => sum + placesIn(column, this.board._revisionOf(column)).places.length,
           0,
         ),
     };
+    this.last = { words, matched, filter };
+    return filter;
   }
 }
