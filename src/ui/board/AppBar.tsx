@@ -2,6 +2,8 @@ import { BoardIcon, type BoardIconName } from './boardIcons';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { loadLateParts, useLateParts } from '../late/useLateParts';
 import { useBoardScreen } from './boardScreen';
+
+const noop = () => {};
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
@@ -23,12 +25,7 @@ export const AppBar = memo(function AppBar({
   const { search } = useBoardScreen();
   const searching = useSyncExternalStore(search.subscribe, search.getQuery) !== null;
   const late = useLateParts();
-  const [openSearch] = useState(() => () => {
-    loadLateParts().then(
-      () => search.set(''),
-      () => {},
-    );
-  });
+  const [openSearch] = useState(() => () => void loadLateParts().then(() => search.set(''), noop));
   if (searching && late) {
     return (
       <header class={`${themeClass.appBar} is-searching`}>

@@ -20,7 +20,6 @@ import { SaveNotice } from './SaveNotice';
 import { ViewportGuess } from './viewport';
 import { usePairingLinks } from '../sync/pairingLinks';
 import type { Capture } from '../capture/captureLinks';
-import { useCaptureOffer } from '../capture/useCaptureOffer';
 import { BoardSearch } from './boardSearch';
 import './board.css';
 
@@ -68,8 +67,6 @@ export function KanbanBoard({
   const loaded = useTaskLater(!state._isLoading);
   const drawn = loaded || state._columns.length > 0;
   usePairingLinks(state, made.sync, loaded);
-  // After the pairing link's: a sheet that opens for it goes first.
-  useCaptureOffer(state, capture, loaded);
   const [idBook] = useState(() => new DragIdBook());
   const [barActions] = useState(() => ({
     addColumn: () => state._addColumn(),
@@ -96,7 +93,7 @@ export function KanbanBoard({
         </div>
       )}
       {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
-      {loaded && <LateSheetHost state={state} />}
+      {loaded && <LateSheetHost state={state} capture={capture} />}
       <Announcer />
     </BoardScreenContext.Provider>
   );

@@ -83,18 +83,14 @@ export function useCardSlices(wanted: number, whole = false): number {
   const [built, setBuilt] = useState(() => (screen.steps.finished ? 0 : Infinity));
   // Made whole during the start: none of its cards came from a slice.
   const drawn = useRef(screen.steps.finished ? 0 : Infinity);
+  // A list built whole once (a search filtered it, say) stays whole: its cards are all there.
+  if (whole && built !== Infinity) setBuilt(Infinity);
   const done = whole || built >= wanted;
   useEffect(() => {
     if (done) return;
     // The slice that reaches what is wanted ends the slicing: later the list builds whole.
     return screen.slices.later((cards) => setBuilt((n) => (n + cards >= wanted ? Infinity : n + cards)));
   }, [screen, done, built, wanted]);
-  // A list built whole once (a search filtered it, say) stays whole: its cards are all there.
-  useLayoutEffect(() => {
-    if (!whole) return;
-    drawn.current = Infinity;
-    setBuilt(Infinity);
-  }, [whole]);
   // After the slice's cards are in the page: their cost sizes the next slice.
   useLayoutEffect(() => {
     const now = Math.min(built, wanted);

@@ -15,16 +15,15 @@ export type Capture = { readonly kind: 'share'; readonly shared: Shared } | { re
  */
 export function takeCapture(): Capture | null {
   const params = new URLSearchParams(location.search);
-  const names = [...Object.values(SHARE_PARAMS), ADD_CARD_PARAM];
-  if (!names.some((name) => params.has(name))) return null;
   const shared: Shared = {
     title: params.get(SHARE_PARAMS.title),
     text: params.get(SHARE_PARAMS.text),
     url: params.get(SHARE_PARAMS.url),
   };
-  const share = Object.values(SHARE_PARAMS).some((name) => params.has(name));
-  for (const name of names) params.delete(name);
-  const rest = params.toString();
-  history.replaceState(history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+  const share = shared.title !== null || shared.text !== null || shared.url !== null;
+  if (!share && !params.has(ADD_CARD_PARAM)) return null;
+  for (const name of [ADD_CARD_PARAM, ...Object.values(SHARE_PARAMS)]) params.delete(name);
+  const rest = `${params}`;
+  history.replaceState(history.state, '', `${location.pathname}${rest && `?${rest}`}${location.hash}`);
   return share ? { kind: 'share', shared } : { kind: 'addCard' };
 }

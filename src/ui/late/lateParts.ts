@@ -10,4 +10,3 @@ export * as dragSentences from '../board/dragSentences';
 export { offerPairingLinks } from '../sync/pairingOffer';
 export { SearchBar } from '../search/SearchBar';
 export { SearchIndex } from '../search/searchIndex';
-export { offerCapture } from '../capture/captureOffer';
