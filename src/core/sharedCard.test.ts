@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TEXT_LENGTH } from '../../server/board/boardRecords';
+import { MAX_TEXT_LENGTH } from '@norvane/board-document';
 import { CUT_NOTICE, NOTES_LIMIT, SHARED_TITLE_LIMIT, readShare, type Shared } from './sharedCard';
 
 const share = (parts: Partial<Shared>): Shared => ({ title: null, text: null, url: null, ...parts });

@@ -3,7 +3,7 @@ import { trimText } from './text';
 
 /** A shared card's title is cut at a word before this many characters; the rest goes to its notes. */
 export const SHARED_TITLE_LIMIT = 200;
-/** The longest notes a card may have: the sync server refuses a longer text (a test keeps the two equal). */
+/** The longest notes a card may have: the shared board document refuses a longer text (a test keeps the two equal). */
 export const NOTES_LIMIT = 100_000;
 /** The last line of notes that had to be cut. */
 export const CUT_NOTICE = '(Cut here: the shared text was longer than a card’s notes can hold.)';
