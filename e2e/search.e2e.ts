@@ -26,6 +26,25 @@ async function countBoardWrites(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { boardWrites: number }).boardWrites);
 }
 
+test.describe('the Search button', () => {
+  test('stands just before "Sync", alike in size and colour, with its tooltip', async ({ page }) => {
+    const touch = await openSeededBoard(page, BOARD);
+    const search = page.getByRole('button', { name: 'Search', exact: true });
+    const sync = page.getByRole('button', { name: 'Sync', exact: true });
+    const [a, b] = [(await search.boundingBox())!, (await sync.boundingBox())!];
+    expect([a.width, a.height, a.y]).toEqual([48, 48, b.y]);
+    expect(a.x + a.width).toBeCloseTo(b.x, 0);
+    expect(await search.evaluate((el) => getComputedStyle(el).color)).toBe(
+      await sync.evaluate((el) => getComputedStyle(el).color),
+    );
+    await touch.down(await toPoint(search));
+    await expect(page.getByRole('tooltip')).toHaveText('Search');
+    await touch.up();
+    await settle(page);
+    await expect(searchBar(page)).toBeHidden();
+  });
+});
+
 test.describe('searching the board', () => {
   test('the field takes the focus; every column shows only its cards that hold every word', async ({
     page,
