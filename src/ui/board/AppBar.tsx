@@ -2,10 +2,10 @@ import { BoardIcon, type BoardIconName } from './boardIcons';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { loadLateParts, useLateParts } from '../late/useLateParts';
 import { useBoardScreen } from './boardScreen';
-
-const noop = () => {};
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
+
+const noop = () => {};
 
 /**
  * The flat app bar: the title at the start; "Search", "Sync", "Backup" and "Add Column" at the end.

@@ -67,7 +67,8 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
 
   const carried = carriedCardOf(state);
   const carriedColumn = carried?.columnIndex ?? -1;
-  // While a search filters the board, only the columns in view: each keystroke redraws every column built.
+  // While a search filters the board, only the columns in view: each keystroke redraws every
+  // column built.
   const overscan = step === 2 && !filter ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
   const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
