@@ -92,6 +92,23 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Another app's share opens the start address with the shared parts in its query (read by
+        // src/ui/capture/captureLinks.ts), so that any static host serves it, and offline the
+        // service worker: its navigations all get the start page.
+        share_target: {
+          action: './',
+          method: 'GET',
+          params: { title: 'share-title', text: 'share-text', url: 'share-url' },
+        },
+        // A long press on the installed app's icon: "Add card" opens the first column's Add Card sheet.
+        shortcuts: [
+          {
+            name: 'Add card',
+            short_name: 'Add card',
+            url: './?add-card',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
       },
       workbox: {
         // Only the build's own files; nothing from another origin is cached or fetched at runtime.

@@ -11,11 +11,13 @@ import { cardTitle, makeStoredBoard } from './boardText';
 import { startStaticServer } from './staticServer';
 import { carryAcrossColumns, timeDrop, type CarryFigure, type DropFigure } from './screen/drag';
 import { attempt, type Target } from './screen/pages';
+import { timeSearchKeystrokes } from './screen/search';
 import {
   line,
   printCarry,
   printDrops,
   printScripts,
+  printSearch,
   printStart,
   printTaps,
   type Paired,
@@ -39,9 +41,8 @@ const LOAD_RUNS = 2 * RUNS - 1;
 const DEADLINE_MS = 30 * 60_000;
 /**
  * CPU slow-downs: this machine, and the phones the app is for (four to six times slower), for every
- * figure. While
- * working on one figure, SCREEN_BENCH_ONLY=start|drop|carry and SCREEN_BENCH_CPUS=4 (a list) measure
- * only that part.
+ * figure (the search's at 1x and 4x). While working on one figure, SCREEN_BENCH_ONLY=start|drop|
+ * carry|search and SCREEN_BENCH_CPUS=4 (a list) measure only that part.
  */
 const ONLY = process.env['SCREEN_BENCH_ONLY'];
 const CPUS = process.env['SCREEN_BENCH_CPUS']?.split(',').map(Number);
@@ -50,6 +51,7 @@ const only = (part: string, cpus: number[]) =>
 const START_CPUS = only('start', [1, 4, 6]);
 const DROP_CPUS = only('drop', [1, 4, 6]);
 const CARRY_CPUS = only('carry', [1, 4, 6]);
+const SEARCH_CPUS = only('search', [1, 4]);
 
 const deadline = setTimeout(() => {
   console.error('screen benchmark: stopped after the time limit');
@@ -109,7 +111,7 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
   const large = makeStoredBoard(10, 500);
   const small = makeStoredBoard(10, 3);
   const first = cardTitle(0, 0);
-  for (const cpu of [...new Set([...START_CPUS, ...DROP_CPUS, ...CARRY_CPUS])]) {
+  for (const cpu of [...new Set([...START_CPUS, ...DROP_CPUS, ...CARRY_CPUS, ...SEARCH_CPUS])]) {
     line(0, `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
     if (START_CPUS.includes(cpu)) {
       const start = await paired<StartFigures>(
@@ -145,6 +147,9 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
         carryAcrossColumns(browser, t, large),
       );
       printCarry(cpu, carries);
+    }
+    if (SEARCH_CPUS.includes(cpu)) {
+      printSearch(cpu, await paired(RUNS, base, cpu, (t) => timeSearchKeystrokes(browser, t, large)));
     }
   }
 }

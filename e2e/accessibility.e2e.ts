@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeBoard } from './support/store';
 import { addCardButton, card, columnHeader, openSeededBoard } from './support/board';
+import { openSearch, searchSpoken, typeQuery } from './support/search';
 import { confirmation, settled, sheet } from './support/sheets';
 
 const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -64,6 +65,15 @@ test('the board has no accessibility violations', async ({ page }) => {
     page,
     makeBoard([['Empty'], ['To Do', 'Buy milk', { title: 'Call the bank', description: 'Notes' }]]),
   );
+  expect(await audit(page)).toEqual([]);
+});
+
+test("the search bar, with a title's match marked, has no accessibility violations", async ({ page }) => {
+  const touch = await openSeededBoard(page, BOARD);
+  await openSearch(page, touch);
+  await typeQuery(page, 'bank');
+  await expect(card(page, 'Call the bank').locator('mark')).toHaveText('bank');
+  await expect(searchSpoken(page)).toHaveText('1 card matches');
   expect(await audit(page)).toEqual([]);
 });
 

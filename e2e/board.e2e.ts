@@ -155,12 +155,13 @@ test.describe('the board screen', () => {
     await openSeededBoard(page, '[]');
     await expect(page.getByRole('region')).toHaveCount(0);
     await expect(page.locator('.board-row')).toHaveText('');
-    // The app bar's three buttons are the only controls.
+    // The app bar's four buttons are the only controls.
     const buttons = page.getByRole('button');
-    await expect(buttons).toHaveCount(3);
-    await expect(buttons.nth(0)).toHaveAccessibleName('Sync');
-    await expect(buttons.nth(1)).toHaveAccessibleName('Backup');
-    await expect(buttons.nth(2)).toHaveAccessibleName('Add Column');
+    await expect(buttons).toHaveCount(4);
+    await expect(buttons.nth(0)).toHaveAccessibleName('Search');
+    await expect(buttons.nth(1)).toHaveAccessibleName('Sync');
+    await expect(buttons.nth(2)).toHaveAccessibleName('Backup');
+    await expect(buttons.nth(3)).toHaveAccessibleName('Add Column');
   });
 
   test('a swipe scrolls the board sideways or a column up and down, never the page', async ({ page }) => {

@@ -145,7 +145,7 @@ test.describe('answering "Delete"', () => {
       expect(columns.flatMap((c) => c.cards.map((k) => k.title))).toEqual(['Only card']);
     });
     // The column that held the focus is gone: it goes to the app bar's first button.
-    await expect(page.getByRole('button', { name: 'Sync', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeFocused();
   });
 
   test('deleting the last column stores an empty board', async ({ page }) => {

@@ -48,11 +48,12 @@ test('Tab reaches the app bar buttons, then each column header, its cards and it
   page,
 }) => {
   const order: string[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 11; i++) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
   expect(order).toEqual([
+    'Search',
     'Sync',
     'Backup',
     'Add Column',
@@ -69,7 +70,7 @@ test('Tab reaches the app bar buttons, then each column header, its cards and it
 test('a focused card shows its whole focus ring, the first one at the top of its list too', async ({
   page,
 }) => {
-  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'a')).toBeFocused();
   const ring = await card(page, 'a').evaluate((el) => {
     const face = el.firstElementChild!;
@@ -182,7 +183,7 @@ test('Tab walks through every card of a long column, built or not yet built', as
   await writeStoredText(page, makeBoard([['Long', ...titles], ['Next']]));
   await reopenBoard(page);
   expect(await page.locator('.card').count()).toBeLessThan(40);
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('Long 80');
   const reached: string[] = [];
   for (let i = 0; i < 81; i++) {

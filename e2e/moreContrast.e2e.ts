@@ -6,6 +6,7 @@ import { contrastRatio } from './support/contrast';
 import { SHEETS_BOARD, everySheet } from './support/everySheet';
 import { openMoveSheet } from './support/moveSheet';
 import { askForMoreContrastAndLessMotion, SMALL_SCREEN } from './support/phoneSettings';
+import { openSearch, typeQuery } from './support/search';
 import { settled, sheet } from './support/sheets';
 import { makeBoard } from './support/store';
 
@@ -57,6 +58,22 @@ test.describe('under more contrast', () => {
     expect(await violations(page)).toEqual([]);
   });
 
+  test("the search bar and a title's marked match have no accessibility violation", async ({ page }) => {
+    const touch = await openSeededBoard(page, makeBoard([['To Do', 'Buy milk', 'Call the bank'], ['Empty']]));
+    await openSearch(page, touch);
+    await typeQuery(page, 'milk');
+    const mark = card(page, 'Buy milk').locator('mark');
+    await expect(mark).toHaveText('milk');
+    expect(await violations(page)).toEqual([]);
+    expect(contrastRatio(await css(mark, 'color'), await backdrop(mark))).toBeGreaterThanOrEqual(4.5);
+    // The focused field's edge stands out from the app bar.
+    const field = page.getByRole('searchbox', { name: 'Search cards' });
+    await expect(field).toBeFocused();
+    expect(contrastRatio(await css(field, 'border-top-color'), await behind(field))).toBeGreaterThanOrEqual(
+      3,
+    );
+  });
+
   for (const { name, open } of everySheet) {
     test(`${name} has no accessibility violation at all`, async ({ page }) => {
       const shown = await open(await openSeededBoard(page, SHEETS_BOARD));
@@ -79,6 +96,7 @@ test.describe('under more contrast', () => {
     }
     // By keyboard: the app bar's buttons, the column's header, then its first card.
     const rings: Array<[Locator, Locator]> = [
+      [page.getByRole('button', { name: 'Search', exact: true }), page.locator('header')],
       [page.getByRole('button', { name: 'Sync', exact: true }), page.locator('header')],
       [page.getByRole('button', { name: 'Backup', exact: true }), page.locator('header')],
       [page.getByRole('button', { name: 'Add Column' }), page.locator('header')],

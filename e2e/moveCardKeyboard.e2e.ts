@@ -12,8 +12,8 @@ test('the whole move by keyboard: Tab to the card, Enter, Shift+Tab to "Move car
   page,
 }) => {
   await openSeededBoard(page, BOARD);
-  // The app bar's three buttons, the first column's header, its cards.
-  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+  // The app bar's four buttons, the first column's header, its cards.
+  for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
   await expect(card(page, 'b')).toBeFocused();
   await page.keyboard.press('Enter');
   const edit = sheet(page, 'Edit Card');

@@ -5,6 +5,7 @@ import { SHEETS_BOARD, everySheet } from './support/everySheet';
 import { layoutFaults, sidewaysScrollers } from './support/layout';
 import { openMoveSheet } from './support/moveSheet';
 import { askForMoreContrastAndLessMotion, SMALL_SCREEN } from './support/phoneSettings';
+import { openSearch, searchBar } from './support/search';
 import { settled, sheet } from './support/sheets';
 import { bigBoard, makeBoard } from './support/store';
 
@@ -14,7 +15,7 @@ import { bigBoard, makeBoard } from './support/store';
 test.use({ viewport: SMALL_SCREEN });
 test.beforeEach(({ page }) => askForMoreContrastAndLessMotion(page));
 
-const APP_BAR_BUTTONS = ['Sync', 'Backup', 'Add Column'] as const;
+const APP_BAR_BUTTONS = ['Search', 'Sync', 'Backup', 'Add Column'] as const;
 
 test.describe('on a 320 px phone', () => {
   for (const { name, open } of everySheet) {
@@ -69,23 +70,40 @@ test.describe('on a 320 px phone', () => {
     expect(await sidewaysScrollers(page)).toEqual(['board-row']);
   });
 
-  test('with text twice as large (160 CSS px across), the title gives way first, with an ellipsis', async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: SMALL_SCREEN.width / 2, height: SMALL_SCREEN.height / 2 });
-    await openSeededBoard(page, SHEETS_BOARD);
-    const title = page.getByRole('heading', { name: 'Norvane' });
-    const cut = await title.evaluate((el) => ({
-      cut: el.scrollWidth > el.clientWidth,
-      ellipsis: getComputedStyle(el).textOverflow,
-    }));
-    expect(cut).toEqual({ cut: true, ellipsis: 'ellipsis' });
-    for (const name of APP_BAR_BUTTONS) {
-      const button = page.getByRole('button', { name, exact: true });
-      const box = (await button.boundingBox())!;
-      expect([box.width, box.height]).toEqual([48, 48]);
-      await expect(button).toBeInViewport({ ratio: 1 });
-    }
-    expect(await sidewaysScrollers(page)).toEqual(['board-row']);
-  });
+  // Android's largest font sizes: 130% on many phones, 200% on the newest.
+  for (const [scale, name] of [
+    [1.3, 'a third larger'],
+    [2, 'twice as large'],
+  ] as const) {
+    const across = Math.floor(SMALL_SCREEN.width / scale);
+    test(`with text ${name} (${across} CSS px across), the title gives way first, with an ellipsis; all four buttons stay whole`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: across, height: Math.floor(SMALL_SCREEN.height / scale) });
+      const touch = await openSeededBoard(page, SHEETS_BOARD);
+      const title = page.getByRole('heading', { name: 'Norvane' });
+      const cut = await title.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+      }));
+      expect(cut).toEqual({ cut: true, ellipsis: 'ellipsis' });
+      for (const name of APP_BAR_BUTTONS) {
+        const button = page.getByRole('button', { name, exact: true });
+        const box = (await button.boundingBox())!;
+        expect([box.width, box.height]).toEqual([48, 48]);
+        await expect(button).toBeInViewport({ ratio: 1 });
+      }
+      expect(await sidewaysScrollers(page)).toEqual(['board-row']);
+      // The search bar too: its two buttons and the field.
+      const field = await openSearch(page, touch);
+      for (const control of [
+        searchBar(page).getByRole('button', { name: 'Close search' }),
+        field,
+        searchBar(page).getByRole('button', { name: 'Clear search' }),
+      ]) {
+        await expect(control).toBeInViewport({ ratio: 1 });
+      }
+      expect(await sidewaysScrollers(page)).toEqual(['board-row']);
+    });
+  }
 });

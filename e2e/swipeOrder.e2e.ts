@@ -45,7 +45,14 @@ async function swipeStops(page: Page): Promise<string[]> {
 const radios = (names: string[], checked: string) =>
   names.map((name) => `radio ${name}${name === checked ? ' (checked)' : ''}`);
 const COLORS = ['Blue', 'Green', 'Amber', 'Purple', 'Red', 'Grey'];
-const APP_BAR_STOPS = ['banner', 'heading Norvane', 'button Sync', 'button Backup', 'button Add Column'];
+const APP_BAR_STOPS = [
+  'banner',
+  'heading Norvane',
+  'button Search',
+  'button Sync',
+  'button Backup',
+  'button Add Column',
+];
 
 /** A column's stops: its region, its header (title and count), its cards, its "Add card". */
 const columnStops = (title: string, cards: string[]) => [

@@ -25,7 +25,7 @@ test.describe('the Sync button', () => {
     const bar = page.getByRole('banner');
     expect(
       await bar.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(['Sync', 'Backup', 'Add Column']);
+    ).toEqual(['Search', 'Sync', 'Backup', 'Add Column']);
     const [s, b] = [(await sync.boundingBox())!, (await backup.boundingBox())!];
     expect([s.width, s.height, s.y]).toEqual([b.width, b.height, b.y]);
     expect(s.x + s.width).toBeCloseTo(b.x, 0);
@@ -44,7 +44,7 @@ test.describe('the Sync button', () => {
     const touch = await openSeededBoard(page, BOARD);
     const dialog = await connectThroughSheet(touch);
     await closeBy(touch, dialog, 'Done');
-    await expect(page.getByRole('banner').getByRole('button')).toHaveCount(3);
+    await expect(page.getByRole('banner').getByRole('button')).toHaveCount(4);
     await expect(page.locator('.save-notice')).toHaveText('');
   });
 });

@@ -15,6 +15,7 @@ import { openDevicePreferences } from './storage/preferences';
 import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
+import { takeCapture, type Capture } from './ui/capture/captureLinks';
 
 /** How long the page may stay blank while the board is read before the spinner shows. */
 const SPINNER_AFTER_MS = 100;
@@ -32,13 +33,18 @@ function createBoardState(): BoardAndSync {
   return { board, sync: createBoardSync(board._syncHost) };
 }
 
-/** The shell: its one screen is the board. The title "Norvane" is the document's (index.html). */
-export function MyApp({ made }: { made: BoardAndSync }) {
-  return <KanbanBoard createState={() => made} />;
+/**
+ * The shell: its one screen is the board. The title "Norvane" is the document's (index.html).
+ * `capture`: a share or the "Add card" shortcut the app was opened with.
+ */
+export function MyApp({ made, capture }: { made: BoardAndSync; capture: Capture | null }) {
+  return <KanbanBoard createState={() => made} capture={capture} />;
 }
 
 function main(): void {
   document.title = 'Norvane';
+  // A share's text leaves the address bar before anything is drawn.
+  const capture = takeCapture();
   deviceStatusBar.makeTransparentWithLightIcons().catch(() => {});
   // The board is read from now on. The screen is built once there is a board to draw (its first
   // columns, for a large one), in a task after the read's, not earlier only to draw a spinner; a
@@ -57,7 +63,7 @@ function main(): void {
   const renderOnce = () => {
     if (rendered) return;
     rendered = true;
-    render(<MyApp made={made} />, document.getElementById('app')!);
+    render(<MyApp made={made} capture={capture} />, document.getElementById('app')!);
   };
   void drawable.then(renderOnce);
   void spinner.then(renderOnce);

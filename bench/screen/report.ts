@@ -197,3 +197,25 @@ export function printTaps(cpu: number, early: readonly number[], late: readonly 
     within: median(early) <= median(late),
   });
 }
+
+/** Each run's median and p95 of its keystrokes, as medians of the runs with their range. */
+export function printSearch(cpu: number, runs: Paired<number[]>): void {
+  if (runs.failure) return line(1, `search keystroke: n/a (${runs.failure})`);
+  const medians = (r: number[][]) => r.map((keys) => median(keys));
+  const p95s = (r: number[][]) => r.map((keys) => percentile(keys, 95));
+  line(
+    1,
+    `search keystroke, input event to the frame showing the filtered columns, 10x500 cards, ` +
+      `${runs.app[0]?.length ?? 0} keystrokes a run: median ${figure(medians(runs.app))}, p95 ${figure(p95s(runs.app))}; ` +
+      `floor median ${figure(medians(runs.floor))}, p95 ${figure(p95s(runs.floor))} ` +
+      `(target median within one frame, ${formatMs(FRAME_60_MS)})`,
+  );
+  addRow({
+    figure: 'search keystroke, median (p95)',
+    cpu,
+    app: `${figure(medians(runs.app))} (${formatMs(median(p95s(runs.app)))})`,
+    floor: `${figure(medians(runs.floor))} (${formatMs(median(p95s(runs.floor)))})`,
+    target: `median within one frame`,
+    within: Math.max(...medians(runs.app)) <= FRAME_60_MS,
+  });
+}

@@ -2,6 +2,7 @@ import type { ReadonlyKanbanColumn as Column, ReadonlyTodoCard as Card } from '.
 import type { KanbanColumn } from '../core/records';
 import type { OpenSheet, SheetRequest } from './sheetRequest';
 import type { SyncSettings } from './syncView';
+import type { SharedCard } from '../core/sharedCard';
 
 type Listener = () => void;
 
@@ -37,8 +38,9 @@ export class BoardSheets extends BoardNotifier {
     });
   }
 
-  _addCard(column: Column): void {
-    this.open({ kind: 'addCard', column });
+  /** `column` null: a new "To Do" column will hold the card; `shared` fills the sheet from a share. */
+  _addCard(column: Column | null, shared: SharedCard | null = null): void {
+    this.open({ kind: 'addCard', column, shared });
   }
 
   _editCard(column: Column, card: Card): void {

@@ -76,6 +76,40 @@ describe('every change: one notification with the change made, the whole board s
       [],
     ],
     [
+      'a card appended with trimmed notes, from a share',
+      (s) => s._appendCard(done(s), 'Read', '  https://example.org \n'),
+      makeBoard([
+        [
+          { id: 'todo', title: 'Todo', colorHex: 'D29922' },
+          'a',
+          { id: 'b', title: 'b', description: 'notes', color: 'C0FFEE' },
+        ],
+        [
+          { id: 'done', title: 'Done', colorHex: '3FB950' },
+          'c',
+          { id: 'id1', title: 'Read', description: 'https://example.org' },
+        ],
+      ]),
+      [],
+    ],
+    [
+      'a card appended with no column: a new "To Do" column holds it',
+      (s) => s._appendCard(null, 'Read', 'later'),
+      makeBoard([
+        [
+          { id: 'todo', title: 'Todo', colorHex: 'D29922' },
+          'a',
+          { id: 'b', title: 'b', description: 'notes', color: 'C0FFEE' },
+        ],
+        [{ id: 'done', title: 'Done', colorHex: '3FB950' }, 'c'],
+        [
+          { id: 'id2', title: 'To Do', colorHex: '58A6FF' },
+          { id: 'id1', title: 'Read', description: 'later' },
+        ],
+      ]),
+      [],
+    ],
+    [
       'a card updated: trimmed title and notes, same id, colour and place',
       (s) => s._updateCard(todo(s).cards[1]!, '  B2 ', '\n more notes \n'),
       makeBoard([
@@ -275,7 +309,7 @@ describe('sheets and dialogs', () => {
     const s = h.state;
     s._addCard(todo(s));
     const first = s._sheet!;
-    expect(first.request).toEqual({ kind: 'addCard', column: todo(s) });
+    expect(first.request).toEqual({ kind: 'addCard', column: todo(s), shared: null });
     s._editCard(done(s), done(s).cards[0]!);
     const second = s._sheet!;
     expect(second.request.kind).toBe('editCard');

@@ -208,7 +208,7 @@ describe('a change from another device shown at once', () => {
     shownAtOnce(h, change);
     expect(h.state._sheet === null ? 'closed' : 'open').toBe(sheet);
     const request = h.state._sheet?.request;
-    expect(request && 'column' in request ? request.column.title : null).toBe(column);
+    expect(request && 'column' in request ? request.column?.title : null).toBe(column);
   });
 
   it('a card being carried that was deleted elsewhere: the carry lets go of it', async () => {

@@ -20,7 +20,9 @@ function snapshot(state: _KanbanBoardState): Map<Record, [json: string, revision
 // Views redraw a record only when its revision moves: whatever an operation changes, it must move.
 describe('every record an operation changes gets a new revision', () => {
   it.each<[string, (s: _KanbanBoardState) => void | Promise<void>]>([
-    ['a card added', (s) => s._appendCard(s._columns[1]!, 'new')],
+    ['a card added', (s) => void s._appendCard(s._columns[1]!, 'new')],
+    ['a card added with notes', (s) => void s._appendCard(s._columns[1]!, 'new', 'notes')],
+    ['a card added in a new column', (s) => void s._appendCard(null, 'new', 'notes')],
     ['a card edited', (s) => s._updateCard(s._columns[0]!.cards[1]!, 'B', '')],
     ['a card removed', (s) => s._removeCard(s._columns[0]!, s._columns[0]!.cards[0]!)],
     ['a card reordered', (s) => s._reorderCard(s._columns[0]!, 0, 3)],

@@ -11,11 +11,12 @@ import { newUuid, type IdGenerator } from '../core/ids';
 import { clampPlace, reorderArguments, reorderCards, takeCardToEnd } from '../core/cardPlaces';
 import {
   cardWithIds,
+  NEW_COLUMN_TITLE,
   type BoardView,
   type ReadonlyKanbanColumn as Column,
   type ReadonlyTodoCard as Card,
 } from './boardView';
-import { KanbanColumn, TodoCard } from '../core/records';
+import { DEFAULT_COLUMN_COLOR, KanbanColumn, TodoCard } from '../core/records';
 import { BoardRecords, type ColumnList } from './boardRecords';
 import { sheetAfterMerge } from './sheetAfterMerge';
 import { trimText } from '../core/text';
@@ -209,9 +210,21 @@ export class _KanbanBoardState extends BoardRecords implements BoardView {
     this.notify(() => this.clearDragTracking());
   }
 
-  _appendCard(column: Column, title: string): void {
-    const own = this.own(column);
-    if (own) this.edit([own], () => own.cards.push(new TodoCard(this._newId(), trimText(title))));
+  /**
+   * Appends a card, with notes when given; `column` null puts it in a new "To Do" column at the end
+   * of the board, in the same change. Gives back the card, or null when the column left the board.
+   */
+  _appendCard(column: Column | null, title: string, notes = ''): Card | null {
+    const own = column === null ? null : this.own(column);
+    if (own === undefined) return null;
+    const trimmedNotes = trimText(notes);
+    const card = new TodoCard(this._newId(), trimText(title), trimmedNotes === '' ? undefined : trimmedNotes);
+    if (own) this.edit([own], () => own.cards.push(card));
+    else {
+      const column = new KanbanColumn(this._newId(), NEW_COLUMN_TITLE, DEFAULT_COLUMN_COLOR, [card]);
+      this.edit([this._columns], () => this._columns.push(column));
+    }
+    return card;
   }
 
   _updateCard(card: Card, title: string, notes: string): void {

@@ -171,7 +171,7 @@ describe('another tab deletes the first of two columns that share an id', () => 
     await settle();
     expect(h.state._columns).toEqual([second]);
     expect(h.state._columns[0]).toBe(second);
-    expect(h.state._sheet?.request).toEqual({ kind: 'addCard', column: second });
+    expect(h.state._sheet?.request).toEqual({ kind: 'addCard', column: second, shared: null });
     h.state._appendCard(second, 'added');
     await settle();
     expect(h.stored()).toBe(makeBoard([[again, 'b', { id: 'id1', title: 'added' }]]));

@@ -3,9 +3,13 @@ import type { KanbanColumn } from '../core/records';
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
 import type { OpenSheet } from './sheetRequest';
 import type { SyncSettings } from './syncView';
+import type { SharedCard } from '../core/sharedCard';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 export type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../core/readonlyRecords';
+
+/** The title of the column a card added to a board with no column goes to, made with the card. */
+export const NEW_COLUMN_TITLE = 'To Do';
 
 /**
  * The board state as the views get it: every field read-only, every operation callable. The board
@@ -37,7 +41,8 @@ export interface BoardView {
   _moveCardToPlace(card: ReadonlyTodoCard, toColumn: ReadonlyKanbanColumn, place: number): boolean;
   _onCardDragStart(cardId: string, columnId: string, card?: ReadonlyTodoCard): void;
   _onCardDragEnd(): void;
-  _appendCard(column: ReadonlyKanbanColumn, title: string): void;
+  /** With `column` null, the card goes to a new "To Do" column; gives back the card, if made. */
+  _appendCard(column: ReadonlyKanbanColumn | null, title: string, notes?: string): ReadonlyTodoCard | null;
   _updateCard(card: ReadonlyTodoCard, title: string, notes: string): void;
   _removeCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
   _appendColumn(title: string, colorHex: string): void;
@@ -51,7 +56,8 @@ export interface BoardView {
   _copySaved(when: Date): Promise<void>;
 
   // The sheets and dialogs, each opened on top of the board.
-  _addCard(column: ReadonlyKanbanColumn): void;
+  /** `column` null: a new "To Do" column will hold the card; `shared` fills the sheet from a share. */
+  _addCard(column: ReadonlyKanbanColumn | null, shared?: SharedCard | null): void;
   _editCard(column: ReadonlyKanbanColumn, card: ReadonlyTodoCard): void;
   _addColumn(): void;
   _editColumn(column: ReadonlyKanbanColumn): void;

@@ -26,7 +26,8 @@ export function sheetAfterMerge(
     case 'addCard':
     case 'editColumn':
     case 'deleteColumn': {
-      if (columns.includes(request.column)) return sheet;
+      // A sheet for a board with no column yet makes its own "To Do" column when confirmed.
+      if (request.column === null || columns.includes(request.column)) return sheet;
       // A default column shown before the stored board was read gives way to the stored one.
       const instead = replaced.get(request.column);
       return instead ? { ...sheet, request: { ...request, column: instead } } : null;

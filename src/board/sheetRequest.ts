@@ -1,10 +1,19 @@
 import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from './boardView';
 import type { KanbanColumn } from '../core/records';
 import type { SyncSettings } from './syncView';
+import type { SharedCard } from '../core/sharedCard';
 
 /** The sheet or dialog on top of the board; at most one at a time. */
 export type SheetRequest =
-  | { readonly kind: 'addCard'; readonly column: ReadonlyKanbanColumn }
+  /**
+   * `column` null: the board has no column yet, and the card goes to a new "To Do" one. `shared`: what
+   * another app shared (or null), which the sheet starts with, notes and all.
+   */
+  | {
+      readonly kind: 'addCard';
+      readonly column: ReadonlyKanbanColumn | null;
+      readonly shared: SharedCard | null;
+    }
   | {
       readonly kind: 'editCard';
       readonly column: ReadonlyKanbanColumn;

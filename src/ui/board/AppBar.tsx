@@ -1,10 +1,17 @@
 import { BoardIcon, type BoardIconName } from './boardIcons';
-import { memo, useEffect, useRef, useState } from 'react';
-import { useLateParts } from '../late/useLateParts';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { loadLateParts, useLateParts } from '../late/useLateParts';
+import { useBoardScreen } from './boardScreen';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
 
-/** The flat app bar: the title at the start; "Sync", "Backup" and "Add Column" at the end. Its look is the theme's. */
+const noop = () => {};
+
+/**
+ * The flat app bar: the title at the start; "Search", "Sync", "Backup" and "Add Column" at the end.
+ * Its look is the theme's. While a search is open it is the search bar, which comes with the late
+ * parts (the search opens once they are in).
+ */
 // Memoised: the board's changes do not redraw it.
 export const AppBar = memo(function AppBar({
   onAddColumn,
@@ -15,9 +22,21 @@ export const AppBar = memo(function AppBar({
   onBackup: () => void;
   onSync: () => void;
 }) {
+  const { search } = useBoardScreen();
+  const searching = useSyncExternalStore(search.subscribe, search.getQuery) !== null;
+  const late = useLateParts();
+  const [openSearch] = useState(() => () => void loadLateParts().then(() => search.set(''), noop));
+  if (searching && late) {
+    return (
+      <header class={`${themeClass.appBar} is-searching`}>
+        <late.SearchBar search={search} />
+      </header>
+    );
+  }
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>
+      <AppBarButton label="Search" icon="search" onPress={openSearch} />
       <AppBarButton label="Sync" icon="refresh-cw" onPress={onSync} />
       <AppBarButton label="Backup" icon="archive" onPress={onBackup} />
       <AppBarButton label="Add Column" icon="circle-plus" onPress={onAddColumn} />

@@ -4,6 +4,7 @@ import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
+import { useSearchFilter } from './useSearchFilter';
 import { useDragEngine, useDragRow } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
 import { COLUMN_OVERSCAN } from './metrics';
@@ -19,6 +20,7 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
 export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const screen = useBoardScreen();
+  const { searching, filter } = useSearchFilter(state, screen.search);
   const count = state._columns.length;
   // The columns that show. The first screen builds the first of them only, the next task the rest,
   // and the one after that those beside them, so that each is a short task on a slow phone.
@@ -30,6 +32,13 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
   const engine = useDragEngine();
   const revealed = useRevealedColumn(rowRef, state._columns);
   useEffect(() => screen.rowStart.listen(() => rowRef.current?.scrollTo({ left: 0 })), [screen]);
+  // While a search is on, nothing is carried: the search bar says why.
+  const { search } = screen;
+  useLayoutEffect(() => {
+    if (!searching) return;
+    engine.refuseDrags((element) => search.dragRefused(element, engine));
+    return () => engine.refuseDrags(null);
+  }, [engine, search, searching]);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -58,7 +67,9 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
 
   const carried = carriedCardOf(state);
   const carriedColumn = carried?.columnIndex ?? -1;
-  const overscan = step === 2 ? COLUMN_OVERSCAN : 0;
+  // While a search filters the board, only the columns in view: each keystroke redraws every
+  // column built.
+  const overscan = step === 2 && !filter ? COLUMN_OVERSCAN : 0;
   const first = Math.max(0, range.first - overscan);
   const last = Math.min(step === 0 ? range.first : range.last + overscan, count - 1);
   // The focused column and those beside it stay built, where Tab and Shift+Tab go next.
@@ -84,6 +95,7 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
             cardDragIds: dragIds.cards[i]!,
             carriedIndex,
             markedCardId: twin ? draggingId : null,
+            filter,
           });
         })}
       </div>

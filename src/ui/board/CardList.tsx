@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
@@ -58,6 +58,8 @@ const HEIGHT_TOLERANCE_PX = 0.5;
 export const CardList = memo(function CardList({
   state,
   column,
+  cards,
+  highlight,
   columnIndex,
   dragIds,
   listRef,
@@ -66,6 +68,10 @@ export const CardList = memo(function CardList({
 }: {
   state: BoardView;
   column: ReadonlyKanbanColumn;
+  /** The cards it shows: the column's, or those of them a search shows. */
+  cards: readonly ReadonlyTodoCard[];
+  /** Marks the parts of a title that match the search; null while none is typed. */
+  highlight: ((title: string) => ReactNode) | null;
   revision: number;
   columnIndex: number;
   dragIds: readonly string[];
@@ -92,7 +98,6 @@ export const CardList = memo(function CardList({
   }));
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
-  const cards = column.cards;
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
   // The few cards come before any other view's step: they are what the first screen is for.
   const step = useStepsAfterFirstPaint(3, true);
@@ -120,7 +125,9 @@ export const CardList = memo(function CardList({
   useLayoutEffect(() => {
     shiftedRef.current = shifted;
   });
-  const margin = step === 3 ? CARD_OVERSCAN_PX : 0;
+  // While a search filters the list, little beyond what shows (a scroll step: the band moves in such
+  // steps, so a slow scroll meets no gap): each keystroke redraws every card built.
+  const margin = step < 3 ? 0 : highlight ? CARD_WINDOW_STEP_PX : CARD_OVERSCAN_PX;
   const shown = itemsInBand(offsets, view.top - margin, view.top + view.height + margin);
   // Before the effects below read where a card stands (the reveal of a moved card measures it).
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -141,8 +148,12 @@ export const CardList = memo(function CardList({
   const focused = focusedId === null ? undefined : layout.indexOf.get(focusedId);
   const near = focused === undefined ? [] : [focused - 1, focused, focused + 1];
   // A list that the focus is in, or that shows a moved card, builds whole: a card built in a later
-  // slice before the focused one would move it in the page, and it would lose the focus.
-  const sliced = useCardSlices(shown.last - shown.first + 1, revealed >= 0 || focused !== undefined);
+  // slice before the focused one would move it in the page, and it would lose the focus. So does a
+  // list a search filters: the frame after a keystroke shows what it matched.
+  const sliced = useCardSlices(
+    shown.last - shown.first + 1,
+    revealed >= 0 || focused !== undefined || highlight !== null,
+  );
   const limit = step < 2 ? START_CARDS : sliced;
   const band = { first: shown.first, last: Math.min(shown.last, shown.first + limit - 1) };
   const built = empty
@@ -247,6 +258,7 @@ export const CardList = memo(function CardList({
             carried: i === carriedIndex,
             liftHeight: i === carriedIndex ? engine.liftHeight : 0,
             marked: i !== carriedIndex && markedCardId !== null && cards[i]!.id === markedCardId,
+            highlight,
           }),
         )}
       </div>

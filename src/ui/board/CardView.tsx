@@ -1,4 +1,4 @@
-import { Fragment, memo, type CSSProperties } from 'react';
+import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { cssColor } from '../../core/records';
 import { DRAG_INSTRUCTIONS_ID } from './dragAndDrop';
@@ -19,6 +19,8 @@ export interface CardPlacement {
   readonly liftHeight: number;
   /** Another card with the carried card's id (a stored board may repeat one): shown at 50%. */
   readonly marked: boolean;
+  /** Marks the parts of the title a search matches; null while none is typed. */
+  readonly highlight: ((title: string) => ReactNode) | null;
 }
 
 // The grip of dots is drawn by the stylesheet on one empty element: a list builds and lays out a
@@ -31,10 +33,12 @@ export function _buildCardContent(
   column: ReadonlyKanbanColumn,
   card: ReadonlyTodoCard,
   showDragIndicator: boolean,
+  highlight: ((title: string) => ReactNode) | null = null,
 ) {
   return (
     <CardFace
       title={card.title}
+      highlight={highlight}
       notes={card.description}
       color={column.color}
       showDragIndicator={showDragIndicator}
@@ -48,8 +52,10 @@ const CardFace = memo(function CardFace({
   notes,
   color,
   showDragIndicator,
+  highlight,
 }: {
   title: string;
+  highlight: ((title: string) => ReactNode) | null;
   notes: string | undefined;
   color: number;
   showDragIndicator: boolean;
@@ -57,7 +63,7 @@ const CardFace = memo(function CardFace({
   return (
     <div class="card-face" style={{ '--ripple': cssColor(color, 0.1) } as CSSProperties}>
       <div class="card-text">
-        <div class="card-title">{title}</div>
+        <div class="card-title">{highlight ? highlight(title) : title}</div>
         {notes !== undefined && <div class="card-notes">{notes}</div>}
       </div>
       {showDragIndicator && dragHandle}
@@ -116,6 +122,7 @@ const DraggableCard = memo(function DraggableCard({
   carried,
   liftHeight,
   marked,
+  highlight,
 }: DraggableCardProps) {
   // No transform here: the list writes the card's shift during a drag on the element itself.
   const style = { top, height: carried ? liftHeight : undefined };
@@ -130,7 +137,9 @@ const DraggableCard = memo(function DraggableCard({
       aria-describedby={DRAG_INSTRUCTIONS_ID}
     >
       {/* A face of its own while carried, so the card shows at once at 30% and, dropped, at once at 100%. */}
-      <Fragment key={carried ? 'carried' : 'placed'}>{_buildCardContent(column, card, !carried)}</Fragment>
+      <Fragment key={carried ? 'carried' : 'placed'}>
+        {_buildCardContent(column, card, !carried, highlight)}
+      </Fragment>
     </div>
   );
 }, sameCardLooks);

@@ -2,6 +2,7 @@ import { BoardIcon } from './boardIcons';
 import { memo, useRef, type CSSProperties } from 'react';
 import type { BoardView, ReadonlyKanbanColumn } from '../../board/boardView';
 import { cssColor } from '../../core/records';
+import type { ColumnFilter } from './boardSearch';
 import { CardList } from './CardList';
 import { useColumnHovered } from './dragAndDrop';
 import { useBuiltInSlice } from './frameSlices';
@@ -17,6 +18,8 @@ export interface ColumnPlacement {
   readonly carriedIndex: number;
   /** The carried card's id when this column holds another card with it; else null. */
   readonly markedCardId: string | null;
+  /** The filter of what is typed in the search (null while nothing is). */
+  readonly filter: ColumnFilter | null;
 }
 
 // The same elements every time, so that a column's redraw skips its icons.
@@ -42,6 +45,25 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
   );
 }
 
+/** A column whose cards all fail the search. */
+const noMatch = (
+  <div class="empty-state">
+    {emptyIcon}
+    <span>No matching cards</span>
+  </div>
+);
+
+/** The card count, or while a search filters the board, how many of them match. */
+function cardCount(shown: number, all: number, filtered: boolean) {
+  if (!filtered) return <span class="column-count">{all}</span>;
+  return (
+    <span class="column-count">
+      <span aria-hidden="true">{`${shown} of ${all}`}</span>
+      <span class="visually-hidden">{`${shown} of ${all} cards match`}</span>
+    </span>
+  );
+}
+
 /** The placeholder of a column without cards. */
 export function _buildEmptyState(showDropHint: boolean) {
   return (
@@ -63,6 +85,7 @@ const ColumnView = memo(function ColumnView({
   cardDragIds,
   carriedIndex,
   markedCardId,
+  filter,
   showDropHint,
 }: ColumnPlacement & {
   state: BoardView;
@@ -74,6 +97,8 @@ const ColumnView = memo(function ColumnView({
   const hovered = useColumnHovered(index);
   const listReady = useBuiltInSlice(state._draggingCardId !== null);
   const titleId = `column-title-${index}`;
+  const shown = filter?.shownIn(column, revision, cardDragIds);
+  const cards = shown?.cards ?? column.cards;
   const style = {
     left: columnLeft(index),
     width: COLUMN_WIDTH,
@@ -92,18 +117,22 @@ const ColumnView = memo(function ColumnView({
         <span class="column-title" id={titleId}>
           {column.title}
         </span>
-        <span class="column-count">{column.cards.length}</span>
+        {cardCount(cards.length, column.cards.length, shown !== undefined)}
       </button>
       <div class="column-body">
         {column.cards.length === 0 ? (
           _buildEmptyState(showDropHint)
+        ) : cards.length === 0 ? (
+          noMatch
         ) : listReady ? (
           <CardList
             state={state}
             column={column}
+            cards={cards}
             revision={revision}
             columnIndex={index}
-            dragIds={cardDragIds}
+            dragIds={shown?.dragIds ?? cardDragIds}
+            highlight={filter?.highlight ?? null}
             listRef={listRef}
             carriedIndex={carriedIndex}
             markedCardId={markedCardId}

@@ -19,6 +19,8 @@ import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
 import { ViewportGuess } from './viewport';
 import { usePairingLinks } from '../sync/pairingLinks';
+import type { Capture } from '../capture/captureLinks';
+import { BoardSearch } from './boardSearch';
 import './board.css';
 
 const renderCopy = (carried: CarriedCard) => <DragCopy card={carried.card} column={carried.column} />;
@@ -34,7 +36,13 @@ export interface BoardAndSync {
  * first columns of a large board show while the rest is read, inert: nothing on them can be tapped,
  * focused or heard until the whole board has been read and checked.
  */
-export function KanbanBoard({ createState }: { createState: () => BoardAndSync }) {
+export function KanbanBoard({
+  createState,
+  capture = null,
+}: {
+  createState: () => BoardAndSync;
+  capture?: Capture | null;
+}) {
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
     steps: new StartSteps(),
@@ -43,6 +51,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),
     sync: made.sync,
+    search: new BoardSearch(),
   }));
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {
@@ -84,7 +93,7 @@ export function KanbanBoard({ createState }: { createState: () => BoardAndSync }
         </div>
       )}
       {/* Only with the board: the sheets' code loads after the board's first paint, not the spinner's. */}
-      {loaded && <LateSheetHost state={state} />}
+      {loaded && <LateSheetHost state={state} capture={capture} />}
       <Announcer />
     </BoardScreenContext.Provider>
   );

@@ -1,4 +1,4 @@
-// The first screen's five icons, drawn as lucide draws them (same shapes, attributes and classes),
+// The first screen's six icons, drawn as lucide draws them (same shapes, attributes and classes),
 // without lucide-preact's run-time: its icon builder alone was a part of the start script the first
 // screen does not need. The sheets, which load later, use lucide-preact itself.
 
@@ -27,6 +27,7 @@ const shapes = {
     ),
   ],
   plus: [path('M5 12h14'), path('M12 5v14')],
+  search: [path('m21 21-4.34-4.34'), ['circle', { cx: '11', cy: '11', r: '8' }]],
 } satisfies Record<string, readonly Shape[]>;
 
 export type BoardIconName = keyof typeof shapes;

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { SyncView } from '../../board/syncView';
 import type { CardReveals } from '../cardReveal';
+import type { BoardSearch } from './boardSearch';
 import type { StartSteps } from './afterFirstPaint';
 import type { FrameSlices } from './frameSlices';
 import type { RowStart } from './rowStart';
@@ -21,6 +22,8 @@ export interface BoardScreen {
   readonly viewport: ViewportGuess;
   /** Sync between devices for this screen's board. */
   readonly sync: SyncView;
+  /** The search across the board: what shows, never what is stored. */
+  readonly search: BoardSearch;
 }
 
 export const BoardScreenContext = createContext<BoardScreen | null>(null);

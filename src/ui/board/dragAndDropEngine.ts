@@ -49,6 +49,8 @@ export class DragEngine extends DragViews {
   private focusAfterDrop: string | null = null;
   /** The carried card's height at the lift: its place keeps it for the whole drag. */
   liftHeight = 0;
+  /** While set, a hold or Space carries nothing and this is told of it instead (a search is on). */
+  private refuse: ((element: HTMLElement) => void) | null = null;
 
   constructor(private readonly board: BoardView) {
     super();
@@ -85,6 +87,15 @@ export class DragEngine extends DragViews {
     return index === undefined ? 0 : shiftInList(list.offsets(), this.home.index, target.index, index);
   }
 
+  /**
+   * Turns carrying off (`refuse` hears of each card held or picked up with Space) or back on (null).
+   * A refused hold keeps its finger until it lifts, so the lift opens no sheet and pans nothing.
+   */
+  refuseDrags(refuse: ((element: HTMLElement) => void) | null): void {
+    this.refuse = refuse;
+    if (refuse) this.cancel();
+  }
+
   mount(): () => void {
     const unmount = this.sensor.mount();
     return () => {
@@ -108,6 +119,10 @@ export class DragEngine extends DragViews {
 
   private readonly sensor = new HoldSensor<Pressed>({
     lift: (hold) => {
+      if (this.refuse) {
+        this.refuse(hold.element);
+        return true;
+      }
       const rect = hold.element.getBoundingClientRect();
       this.anchor = { x: hold.start.x - rect.left, y: hold.start.y - rect.top };
       this.point = { ...hold.at };
@@ -173,6 +188,7 @@ export class DragEngine extends DragViews {
   ): void => {
     if (event.code !== 'Space' || event.repeat || this.mode !== 'idle' || this.sensor.isPressed()) return;
     event.preventDefault();
+    if (this.refuse) return this.refuse(element);
     if (this.begin(column, card, element.getBoundingClientRect().height, 'keyboard')) {
       this.focusAfterDrop = element.dataset['dragId'] ?? null;
     }

@@ -77,6 +77,15 @@ export class DragViews {
     document.querySelector<HTMLElement>(`[data-drag-id="${CSS.escape(dragId)}"]`)?.focus();
   }
 
+  /** Says `text` in the drag's live region, after the frame that shows what it is about. */
+  say(text: string): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.liveRegion) this.liveRegion.textContent = text;
+      }),
+    );
+  }
+
   /**
    * Said after the frame that shows the change is drawn: a drop's frame waits for nothing. Until the
    * sentences have come (a card lifted before the late parts loaded), each waits for them, in order.
@@ -85,12 +94,7 @@ export class DragViews {
     sentence: K,
     ...args: Parameters<DragSentences[K]>
   ): void {
-    const say = (text: string) =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (this.liveRegion) this.liveRegion.textContent = text;
-        }),
-      );
+    const say = (text: string) => this.say(text);
     const words = (all: DragSentences) => (all[sentence] as (...a: typeof args) => string)(...args);
     const late = latePartsLoaded();
     if (late) say(words(late.dragSentences));

@@ -83,6 +83,8 @@ export function useCardSlices(wanted: number, whole = false): number {
   const [built, setBuilt] = useState(() => (screen.steps.finished ? 0 : Infinity));
   // Made whole during the start: none of its cards came from a slice.
   const drawn = useRef(screen.steps.finished ? 0 : Infinity);
+  // A list built whole once (a search filtered it, say) stays whole: its cards are all there.
+  if (whole && built !== Infinity) setBuilt(Infinity);
   const done = whole || built >= wanted;
   useEffect(() => {
     if (done) return;

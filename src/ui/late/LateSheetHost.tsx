@@ -7,7 +7,7 @@ import { useLateParts } from './useLateParts';
  * person can tap. A sheet asked for sooner is in the board state already and opens the moment the
  * code is there.
  */
-export function LateSheetHost({ state }: ComponentProps<typeof SheetHost>) {
+export function LateSheetHost({ state, capture }: ComponentProps<typeof SheetHost>) {
   const late = useLateParts(state._sheet?.opening ?? null);
-  return late && <late.SheetHost state={state} />;
+  return late && <late.SheetHost state={state} capture={capture} />;
 }

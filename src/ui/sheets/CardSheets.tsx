@@ -1,19 +1,30 @@
 import { useState } from 'react';
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
+import { NEW_COLUMN_TITLE, type ReadonlyKanbanColumn, type ReadonlyTodoCard } from '../../board/boardView';
+import type { SharedCard } from '../../core/sharedCard';
 import { isBlank } from '../../core/text';
+import { useBoardScreen } from '../board/boardScreen';
 import { EditingSheet } from './BottomSheet';
 import { SheetNotesField, SheetTextField } from './SheetField';
 import { typedOrCurrent } from './typedOrCurrent';
 import { useModalDialog, type SheetProps } from './useModalDialog';
 
-/** "Add Card to <column>": one field; the done key confirms like "Add Card". */
-export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn }) {
-  const { state, column } = props;
+/**
+ * "Add Card to <column>": one field; the done key confirms like "Add Card". Opened by a share, it
+ * starts with what was shared and has the notes field too. A card added while a search is on stays
+ * shown until the query changes.
+ */
+export function AddCardSheet(
+  props: SheetProps & { column: ReadonlyKanbanColumn | null; shared: SharedCard | null },
+) {
+  const { state, column, shared } = props;
   const dialog = useModalDialog(props);
-  const [title, setTitle] = useState('');
+  const { search } = useBoardScreen();
+  const [title, setTitle] = useState(shared?.title ?? '');
+  const [notes, setNotes] = useState(shared?.notes ?? '');
 
   const confirm = () => {
-    if (!isBlank(title)) dialog.changeAndClose(() => state._appendCard(column, title));
+    if (isBlank(title)) return;
+    dialog.changeAndClose(() => search.matching?.keep(state._appendCard(column, title, shared ? notes : '')));
   };
 
   return (
@@ -21,7 +32,7 @@ export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn 
       dialog={dialog}
       heading={
         <>
-          Add Card to <bdi>{column.title}</bdi>
+          Add Card to <bdi>{column?.title ?? NEW_COLUMN_TITLE}</bdi>
         </>
       }
       confirmLabel="Add Card"
@@ -34,6 +45,7 @@ export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn 
         autoFocus
         onDone={confirm}
       />
+      {shared && <SheetNotesField value={notes} onValue={setNotes} label="Notes (optional)" />}
     </EditingSheet>
   );
 }
@@ -45,6 +57,7 @@ export function AddCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn 
 export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn; card: ReadonlyTodoCard }) {
   const { state, column, card } = props;
   const dialog = useModalDialog(props);
+  const { search } = useBoardScreen();
   const [opened] = useState(() => ({ title: card.title, notes: card.description ?? '' }));
   const [title, setTitle] = useState(opened.title);
   const [notes, setNotes] = useState(opened.notes);
@@ -53,7 +66,10 @@ export function EditCardSheet(props: SheetProps & { column: ReadonlyKanbanColumn
     if (isBlank(title)) return;
     const newTitle = typedOrCurrent(title, opened.title, card.title);
     const newNotes = typedOrCurrent(notes, opened.notes, card.description ?? '');
-    dialog.changeAndClose(() => state._updateCard(card, newTitle, newNotes));
+    dialog.changeAndClose(() => {
+      state._updateCard(card, newTitle, newNotes);
+      search.matching?.keep(card);
+    });
   };
   const handOverToDelete = () => dialog.closeAndThen(() => state._deleteCard(column, card));
   const handOverToMove = () => dialog.closeAndThen(() => state._moveCard(column, card));

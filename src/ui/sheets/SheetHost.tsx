@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { BoardView, OpenSheet } from '../../board/boardView';
 import { listenToBackButton } from '../../platform/backButton';
+import { offerCapture } from '../capture/captureOffer';
+import type { Capture } from '../capture/captureLinks';
 import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';
 import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
@@ -20,7 +22,7 @@ function SheetFor({ sheet, ...props }: SheetProps & { sheet: OpenSheet }) {
   const request = sheet.request;
   switch (request.kind) {
     case 'addCard':
-      return <AddCardSheet {...props} column={request.column} />;
+      return <AddCardSheet {...props} column={request.column} shared={request.shared} />;
     case 'editCard':
       return <EditCardSheet {...props} column={request.column} card={request.card} />;
     case 'addColumn':
@@ -57,9 +59,9 @@ function closeTopMostDialog(): boolean {
 
 /**
  * Shows the sheet or dialog that the board state has on top, keyed by its opening so each opening
- * starts fresh. A sheet that is no longer on top stays mounted until it has slid away.
+ * starts fresh. Opens the Add Card sheet for a share or the shortcut the app was opened with. A sheet that is no longer on top stays mounted until it has slid away.
  */
-export function SheetHost({ state }: { state: BoardView }) {
+export function SheetHost({ state, capture }: { state: BoardView; capture: Capture | null }) {
   const top = state._sheet;
   const [stack] = useState(() => new SheetStack());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -69,6 +71,9 @@ export function SheetHost({ state }: { state: BoardView }) {
   useFocusReturn(top?.opening ?? null);
   useKeyShield();
   useEffect(() => listenToBackButton(closeTopMostDialog), []);
+  // What the app was opened for (a share, the "Add card" shortcut), once: after a pairing link's
+  // sheet, which the late parts' arrival opened just before.
+  useEffect(() => (capture ? offerCapture(state, capture) : undefined), [state, capture]);
 
   const onGone = useCallback(
     (opening: number) => {
