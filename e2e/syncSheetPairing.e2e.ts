@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeBoard, seedStoredBoard } from './support/store';
 import { openSeededBoard } from './support/board';
-import { confirmation, settled, sheet } from './support/sheets';
+import { closeBy, confirmation, settled, sheet } from './support/sheets';
 import { TouchDriver } from './support/touch';
 import {
   NO_SERVER_THERE,
@@ -113,8 +113,7 @@ test.describe('a pairing link', () => {
       );
       await expect(question.getByRole('button')).toHaveText(['Cancel', 'Switch']);
       await expect(page.evaluate(() => location.hash)).resolves.toBe('');
-      await touch.tap(question.getByRole('button', { name: 'Cancel' }));
-      await expect(question).toBeHidden();
+      await closeBy(touch, question, 'Cancel');
       const dialog = await openSync(touch);
       await expect(dialog.getByText('Server: sync.example.org')).toBeVisible();
     });

@@ -1,5 +1,5 @@
 // Why the server closed a device's socket: the WebSocket close code and the reason text the app can
-// show. All but 4429 and 4500 are final for that key or change: retrying the same thing gets the
+// show. All but 4406, 4408, 4409, 4429 and 4500 are final for that key or change: retrying the same thing gets the
 // same answer, so a device stops and says why instead of reconnecting in a loop.
 
 export interface CloseReason {
@@ -15,7 +15,15 @@ export const DOCUMENT_TOO_LARGE: CloseReason = { code: 4413, reason: 'Document t
 export const MESSAGE_TOO_LARGE: CloseReason = { code: 4414, reason: 'Message too large' };
 export const NOT_A_BOARD: CloseReason = { code: 4422, reason: 'Not a board' };
 export const UNKNOWN_FORMAT: CloseReason = { code: 4426, reason: 'Board format not supported' };
-/** Not final: a socket that sends its key first gets in. */
+/** Not final (as the rest below): a device names one document and sends its key first. */
+export const ONE_DOCUMENT_BEFORE_KEY: CloseReason = {
+  code: 4406,
+  reason: 'One document at a time before its key',
+};
+export const NO_KEY_IN_TIME: CloseReason = { code: 4408, reason: 'No key in time' };
+/** Pushed out by newer keyless sockets, or one socket too many on a board. */
+export const TOO_MANY_SOCKETS: CloseReason = { code: 4409, reason: 'Too many sockets' };
+
 export const TOO_MUCH_BEFORE_KEY: CloseReason = {
   code: 4429,
   reason: 'Too much sent before the key was checked',

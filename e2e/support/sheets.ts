@@ -75,10 +75,15 @@ export async function settled(dialog: Locator): Promise<Locator> {
   return dialog;
 }
 
-/** Taps the button named `name` of an open sheet or dialog and waits until it has closed. */
+/**
+ * Taps the button named `name` of an open sheet or dialog and waits until it has closed and slid or
+ * faded away: until then the board is behind the exit shield, which takes the next tap (by design,
+ * so that a second tap does not reach the board), and a test that tapped at once lost it under load.
+ */
 export async function closeBy(touch: TouchDriver, dialog: Locator, name: string): Promise<void> {
   await touch.tap(dialog.getByRole('button', { name, exact: true }));
   await expect(dialog).toBeHidden();
+  await settle(touch.page);
 }
 
 /** Adds a card the way a person does: the column's "Add card" footer, type the title, "Add Card". */

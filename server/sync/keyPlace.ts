@@ -1,6 +1,7 @@
 // Where the keys and the last start's link addresses are kept: files in the data folder for one
 // process, or the shared database for a group. The key commands and the server use either alike.
 import { inDataFolder, readOwnFile, replaceFile } from './dataFolder.js';
+import { withKeyFileLock } from './keyFileLock.js';
 import { readKeyRing, writeKeyRing, type KeyRing } from './keyRing.js';
 
 export interface LinkSettings {
@@ -32,12 +33,13 @@ export function fileKeyPlace(folder: string): KeyPlace {
   return {
     where: folder,
     readKeys: () => readKeyRing(folder),
-    // One person runs the commands of one folder: the file is replaced whole, never half written.
-    async changeKeys(edit) {
-      const { ring, value } = edit(await readKeyRing(folder));
-      await writeKeyRing(folder, ring);
-      return value;
-    },
+    // Under the folder's key lock: commands run at once change the keys one after the other.
+    changeKeys: (edit) =>
+      withKeyFileLock(folder, async () => {
+        const { ring, value } = edit(await readKeyRing(folder));
+        await writeKeyRing(folder, ring);
+        return value;
+      }),
     async readLinks() {
       const text = await readOwnFile(inDataFolder(folder, LINK_FILE));
       return text === undefined ? undefined : linkSettingsOf(text);

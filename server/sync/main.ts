@@ -5,6 +5,8 @@ import { KEY_REPLACED } from '@norvane/board-document';
 import { DatabaseError } from './databaseError.js';
 import { DataFolderError, prepareDataFolder } from './dataFolder.js';
 import { CommandError, pairingLink, runKeyCommand } from './keyCommands.js';
+import { KeyCache } from './keyCache.js';
+import { KeysBusyError } from './keyFileLock.js';
 import { KeyRingError, withNewBoard } from './keyRing.js';
 import { fileKeyPlace } from './keyPlace.js';
 import { Health } from './health.js';
@@ -38,12 +40,16 @@ async function serve(options: Options, backend: Backend, app: AppFiles | undefin
   const startRing = await keys.readKeys();
   const firstBoard = first ? startRing?.boards[0] : undefined;
   const health = new Health(backend.checks);
+  // Keys are checked from memory, kept current by the watcher below.
+  const cache = new KeyCache(() => keys.readKeys());
+  cache.update(startRing ?? { boards: [] });
   const server = new SyncServer({
     host: options.host,
     port: options.port,
     maxDoc: options.maxDoc,
     store: timedStore(backend.store),
-    readKeys: async () => (await keys.readKeys()) ?? { boards: [] },
+    keys: cache,
+    guard: options.guard,
     extensions: backend.extensions,
     requests: httpRequests(health, app),
   });
@@ -73,6 +79,7 @@ async function serve(options: Options, backend: Backend, app: AppFiles | undefin
   if (startRing) noteKeys(startRing);
   backend.watchKeys((ring) => {
     noteKeys(ring);
+    cache.update(ring);
     server.refuseReplacedKeys(ring, KEY_REPLACED);
   });
   const stop = () => {
@@ -139,6 +146,7 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     CommandError,
     StoreLockedError,
     DatabaseError,
+    KeysBusyError,
   ];
   if (known.some((kind) => error instanceof kind)) {
     process.stderr.write(`${oneLine(error)}\n${error instanceof UsageError ? 'See --help.\n' : ''}`);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GUARD_DEFAULTS } from './guardOptions.js';
 import { DEFAULT_MAX_DOC, defaultPublicUrl, parseOptions, servedAppUrl, UsageError } from './options.js';
 
 describe('the command line', () => {
@@ -17,6 +18,7 @@ describe('the command line', () => {
       metricsPort: undefined,
       metricsHost: '127.0.0.1',
       logFormat: 'json',
+      guard: { ...GUARD_DEFAULTS, trustProxy: [] },
       linkGiven: false,
     });
     expect(DEFAULT_MAX_DOC).toBe(32 * 1024 * 1024);
@@ -35,6 +37,12 @@ describe('the command line', () => {
     [['--serve-app', 'dist'], { serveApp: 'dist', linkGiven: true }],
     [['--metrics-port', '9100', '--metrics-host', '0.0.0.0'], { metricsPort: 9100, metricsHost: '0.0.0.0' }],
     [['--log-format', 'text'], { logFormat: 'text' }],
+    [
+      ['--trust-proxy', '10.0.0.1,::FFFF:10.0.0.2,fd00::1'],
+      { guard: { trustProxy: ['10.0.0.1', '10.0.0.2', 'fd00::1'] } },
+    ],
+    [['--key-deadline', '200', '--keyless-in-all', '3'], { guard: { keyDeadlineMs: 200, keylessInAll: 3 } }],
+    [['--max-unsent', '65536', '--slow-after', '1000'], { guard: { maxUnsent: 65536, slowAfterMs: 1000 } }],
   ])('reads %j', (argv, expected) => {
     expect(parseOptions(argv)).toMatchObject(expected);
   });
@@ -57,6 +65,10 @@ describe('the command line', () => {
     [['--log-format', 'xml'], '--log-format takes json or text'],
     [['--metrics-port', 'x'], '--metrics-port takes a whole number'],
     [['--serve-app', 'dist', '--app', 'https://app.example.org/'], 'give --serve-app or --app'],
+    [['--trust-proxy', 'proxy.local'], '--trust-proxy takes IP addresses: proxy.local'],
+    [['--trust-proxy', '10.0.0.1,'], '--trust-proxy takes IP addresses: (empty)'],
+    [['--keyless-per-address', '0'], '--keyless-per-address takes a whole number from 1'],
+    [['--max-before-key', '64k'], '--max-before-key takes a whole number'],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(UsageError);
     expect(() => parseOptions(argv)).toThrow(message);

@@ -1,6 +1,8 @@
 // The command line of `npm run sync-server`.
 import { parseArgs } from 'node:util';
 import { LOG_FORMATS, type LogFormat } from './logger.js';
+import { GUARD_ARGS, GUARD_HELP, guardOptions } from './guardOptions.js';
+import type { GuardOptions } from './guards.js';
 
 export const DEFAULT_PORT = 1234;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -32,6 +34,7 @@ Serving (the default):
   --metrics-host <a>   address for the metrics (default ${DEFAULT_HOST}: keep them off the network)
   --log-format <f>     json (default: one JSON object a line) or text
 
+${GUARD_HELP}
 A group of processes (many people, or surviving the loss of one) shares one database and relays
 changes through Redis; each process is started with both, and --data is then not used:
   --database <url>     postgres://user:password@host/db (or ${DATABASE_ENV}, which keeps the
@@ -72,6 +75,7 @@ export interface Options {
   metricsPort: number | undefined;
   metricsHost: string;
   logFormat: LogFormat;
+  guard: GuardOptions;
   /** Whether --host, --port, --app or --public-url were given (the link commands use what the server last ran with otherwise). */
   linkGiven: boolean;
 }
@@ -157,6 +161,7 @@ export function parseOptions(
         'new-board': { type: 'boolean' },
         'rotate-key': { type: 'boolean' },
         help: { type: 'boolean' },
+        ...GUARD_ARGS,
       },
     });
   } catch (error) {
@@ -220,6 +225,7 @@ export function parseOptions(
         : integer(values['max-doc'], 'max-doc', MIN_MAX_DOC, Number.MAX_SAFE_INTEGER),
     database,
     redis,
+    guard: guardOptions(values, (message) => new UsageError(message)),
     linkGiven: [values.host, values.port, values.app, values['public-url'], values['serve-app']].some(
       (v) => v !== undefined,
     ),

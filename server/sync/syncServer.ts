@@ -12,21 +12,27 @@ import {
 } from '@hocuspocus/server';
 import { WebSocketServer } from 'ws';
 import type { BoardStore } from './boardStore.js';
-import { KEY_FOR_ANOTHER_BOARD, SERVER_ERROR, UNKNOWN_KEY, type CloseReason } from '@norvane/board-document';
+import {
+  KEY_FOR_ANOTHER_BOARD,
+  SERVER_ERROR,
+  TOO_MANY_SOCKETS,
+  UNKNOWN_KEY,
+  type CloseReason,
+} from '@norvane/board-document';
 import { GuardedSocket } from './guardedSocket.js';
-import { boardForToken, keyDigest, opensBoard, type KeyRing } from './keyRing.js';
-import { clientAddressOf, logAccepted, logClosed } from './connectionLog.js';
+import { logAccepted, logClosed } from './connectionLog.js';
+import { Guards, type GuardOptions } from './guards.js';
+import { releaseIdleCompression } from './idleCompression.js';
+import type { KeyCache } from './keyCache.js';
+import { keyDigest, opensBoard, type KeyRing } from './keyRing.js';
 import { LiveBoards } from './liveBoards.js';
 import { logError, oneLine } from './log.js';
 import { count, countFrom } from './metrics.js';
-import { releaseIdleCompression } from './idleCompression.js';
 import { readMessage } from './protocol.js';
 
 /** With awareness off nothing else reaches an idle device, whose provider drops a socket that is
  * silent for 30 s: an empty stateless message this often keeps it open. */
 const KEEP_ALIVE_MS = 15_000;
-/** Headroom over the limit before the WebSocket layer itself stops a frame (with its own 1009). */
-const FRAME_HEADROOM = 1024 * 1024;
 /**
  * permessage-deflate for what the server sends: a board's first download is compressed (5,000 cards,
  * 5.3 MB of state, go as about 450 KB), the tens of bytes of a relayed change are not. With context
@@ -48,8 +54,9 @@ export interface SyncServerOptions {
   port: number;
   maxDoc: number;
   store: BoardStore;
-  /** The key ring as it is now (read again for every authentication). */
-  readKeys: () => Promise<KeyRing>;
+  /** The keys, held in memory and kept current by the keys' watcher. */
+  keys: KeyCache;
+  guard: GuardOptions;
   /** The engine's own extensions: in a group, the one that relays changes between processes. */
   extensions?: Extension[];
   /** Answers plain HTTP requests (health, the app); without it they get 426. */
@@ -74,10 +81,12 @@ export class SyncServer {
   private readonly boardOfName = new Map<string, string>();
   private readonly boards: LiveBoards;
   private readonly engine: Hocuspocus;
+  private readonly guards: Guards;
   private keepAlive: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: SyncServerOptions) {
     this.boards = new LiveBoards(options.store, options.maxDoc);
+    this.guards = new Guards(options.guard, options.maxDoc);
     this.engine = new Hocuspocus({
       quiet: true,
       extensions: options.extensions ?? [],
@@ -99,7 +108,8 @@ export class SyncServer {
     const sockets = new WebSocketServer({
       noServer: true,
       perMessageDeflate: COMPRESSION,
-      maxPayload: options.maxDoc + FRAME_HEADROOM,
+      // Every socket starts on the small limit of the time before its key; a key raises it.
+      maxPayload: this.guards.firstFrameLimit,
       WebSocket: GuardedSocket,
     });
     countFrom({
@@ -123,6 +133,7 @@ export class SyncServer {
       this.http.listen(this.options.port, this.options.host, () => resolve());
     });
     this.keepAlive = setInterval(() => this.sendKeepAlive(), KEEP_ALIVE_MS).unref();
+    this.guards.start();
     return (this.http.address() as AddressInfo).port;
   }
 
@@ -136,6 +147,7 @@ export class SyncServer {
 
   async close(): Promise<void> {
     clearInterval(this.keepAlive);
+    this.guards.stop();
     const stopped = new Promise<void>((resolve) => this.http.close(() => resolve()));
     for (const socket of this.sockets) socket.close(1001, 'Server stopping');
     this.http.closeAllConnections();
@@ -146,9 +158,7 @@ export class SyncServer {
   }
 
   private accept(ws: GuardedSocket, request: IncomingMessage): void {
-    ws.maxMessage = this.options.maxDoc;
-    ws.remote = clientAddressOf(request);
-    ws.on('error', (error) => logError(`socket error from ${ws.remote}: ${oneLine(error)}`));
+    this.guards.accept(ws, request);
     this.sockets.add(ws);
     releaseIdleCompression(ws);
     ws.once('close', (code: number) => {
@@ -161,25 +171,22 @@ export class SyncServer {
 
   private async authenticate({ token, documentName, request }: onAuthenticatePayload): Promise<void> {
     const socket = this.socketOfRequest.get(request);
-    let ring: KeyRing;
-    try {
-      ring = await this.options.readKeys();
-    } catch (error) {
-      logError(`the key file cannot be read: ${oneLine(error)}`);
-      setImmediate(() => socket?.refuse(SERVER_ERROR));
-      throw new Refusal(SERVER_ERROR.reason);
-    }
-    const board = boardForToken(ring, token);
+    if (socket === undefined) throw new Refusal(UNKNOWN_KEY.reason);
+    // A socket pushed out while its key waits for a fresh read of the keys lets go at once.
+    const board = await Promise.race([this.options.keys.find(token), socket.gone.then(() => undefined)]);
+    if (socket.readyState !== socket.OPEN) throw new Refusal(UNKNOWN_KEY.reason);
     const refusal =
       board === undefined ? UNKNOWN_KEY : opensBoard(board, documentName) ? undefined : KEY_FOR_ANOTHER_BOARD;
-    if (refusal !== undefined || socket === undefined || board === undefined) {
+    if (refusal !== undefined || board === undefined) {
       const why = refusal ?? UNKNOWN_KEY;
-      // After the engine has sent the permission-denied message, which it does once this rejects.
-      setImmediate(() => socket?.refuse(why));
+      await this.guards.refusing(socket, why);
       throw new Refusal(why.reason);
     }
+    if (socket.isRefused) throw new Refusal(UNKNOWN_KEY.reason);
+    if (!this.guards.takesPlace(socket, board.id)) throw new Refusal(TOO_MANY_SOCKETS.reason);
     const first = socket.board === undefined;
     socket.board = board.id;
+    socket.opens(documentName);
     socket.keyDigests.add(keyDigest(board.key).toString('hex'));
     this.boardOfName.set(documentName, board.id);
     if (first) logAccepted(socket);
@@ -189,6 +196,7 @@ export class SyncServer {
     const socket = connection.webSocket;
     if (!(socket instanceof GuardedSocket) || socket.isRefused) return never();
     const message = readMessage(data);
+    if (message.kind === 'state-vector') return this.guards.turnToDownload();
     if (message.kind !== 'change') return;
     count.received();
     const board = this.boards.forDocument(documentName);

@@ -37,14 +37,15 @@ const devices = new Set<Device>();
 export function connectDevice(
   url: string,
   key: string,
-  options: { name?: string; awareness?: Awareness | null; doc?: Y.Doc } = {},
+  options: { name?: string; awareness?: Awareness | null; doc?: Y.Doc; from?: string } = {},
 ): Device {
   const doc = options.doc ?? new Y.Doc();
+  const from = options.from;
   const closes: Device['closes'] = [];
   const denied: string[] = [];
   const socket = new DeviceSocket({
     url,
-    WebSocketPolyfill: WebSocket,
+    WebSocketPolyfill: from === undefined ? WebSocket : fromAddress(from),
     onClose: ({ event }) => {
       closes.push({ code: event.code, reason: event.reason });
       // As the app does: this handler runs before the socket schedules its reconnect, and
@@ -75,6 +76,16 @@ export function connectDevice(
   };
   devices.add(device);
   return device;
+}
+
+/** A WebSocket class whose sockets come from another loopback address (127.0.0.2 and up). */
+function fromAddress(localAddress: string): typeof WebSocket {
+  class FromAddress extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols, { localAddress });
+    }
+  }
+  return FromAddress as unknown as typeof WebSocket;
 }
 
 export function destroyDevices(): void {
