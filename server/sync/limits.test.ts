@@ -65,6 +65,8 @@ const refusals = () => server.lines.filter((l) => l.includes(' refused '));
 async function boardStillReadable(refusedId: string): Promise<void> {
   const late = await newDevice();
   expect(cards(late.doc).has(refusedId)).toBe(false);
+  // Never relayed: the device already in step with the board never got it either.
+  expect(cards(bystander.doc).has(refusedId)).toBe(false);
   expect(readBoard(late.doc).map((c) => c.title)).toEqual(['Todo']);
   expect(bystander.closes).toEqual([]);
   // And the bystander's next change still reaches it.

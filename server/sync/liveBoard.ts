@@ -1,13 +1,13 @@
 // A board that devices have open. Every incoming change passes through here, one at a time per
-// board, before the engine applies and acknowledges it: it is checked against a copy of the board
-// (the records it touched are read back whole, the size is bounded), then stored, and only then let
-// through. A refused change never reaches the stored board nor any device.
+// board, before the engine applies and acknowledges it: it is checked against the engine's own
+// document without being applied (the records it touches are read as they will be, the size is
+// bounded), then stored, and only then let through. A refused change never reaches the document,
+// the store, nor any device; the server holds one copy of the board, the engine's.
 import * as Y from 'yjs';
 import {
   CARDS,
   COLUMNS,
   META,
-  findProblemInChange,
   type BoardProblem,
   DOCUMENT_TOO_LARGE,
   NOT_A_BOARD,
@@ -16,15 +16,22 @@ import {
   type CloseReason,
 } from '@norvane/board-document';
 import type { BoardStore } from './boardStore.js';
+import { findProblemInUpdate, UNRESOLVED } from './changeCheck.js';
 import { oneLine } from './log.js';
+import { sizeAfter } from './sizeAfter.js';
 import { sizeAllows } from './sizeLimit.js';
 
 /** Updates kept apart before they are folded into the state, and their bytes. */
 const COMPACT_AFTER_UPDATES = 500;
 const COMPACT_AFTER_BYTES = 4 * 1024 * 1024;
 
+/** Lets the engine apply what was just let through: it does so in the promise callbacks that follow. */
+const afterEngine = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 interface Waiting {
   update: Uint8Array;
+  /** The engine's document it is for (two while a replaced key's devices are being let go). */
+  document: Y.Doc;
   done: (verdict: Verdict) => void;
 }
 
@@ -44,17 +51,15 @@ function refusal(problem: BoardProblem): Verdict {
 }
 
 export class LiveBoard {
-  /** Everything stored for the board, applied: what each change is checked against. */
-  private copy: Y.Doc;
   private updateKeys: string[];
   private nextSeq: number;
   private bytesSinceCompaction = 0;
+  /** What was let through since the last fold: folded as it is if the engine never applied it. */
+  private unfolded: Uint8Array[] = [];
   /** The encoded size last measured, and what has been added since: an upper bound of the size now. */
   private measuredSize: number;
   private addedSinceMeasure = 0;
   private turn: Promise<unknown> = Promise.resolve();
-  /** While the copy is read again from the store: what other processes relayed meanwhile. */
-  private relayedDuringReload: Uint8Array[] | undefined;
   private readonly waiting: Waiting[] = [];
   private drainQueued = false;
 
@@ -62,55 +67,43 @@ export class LiveBoard {
     readonly id: string,
     private readonly store: BoardStore,
     private readonly maxDoc: number,
-    loaded: { copy: Y.Doc; updateKeys: string[]; nextSeq: number; size: number },
+    /** The engine's document: the one copy of the board, which the engine alone applies changes to. */
+    public document: Y.Doc,
+    loaded: { updateKeys: string[]; nextSeq: number; size: number },
   ) {
-    this.copy = loaded.copy;
     this.updateKeys = loaded.updateKeys;
     this.nextSeq = loaded.nextSeq;
     this.measuredSize = loaded.size;
   }
 
-  static async load(id: string, store: BoardStore, maxDoc: number): Promise<LiveBoard> {
-    const board = new LiveBoard(id, store, maxDoc, await LiveBoard.read(id, store));
+  /** Reads the stored board into `document` (the engine's, still empty). */
+  static async load(id: string, store: BoardStore, maxDoc: number, document: Y.Doc): Promise<LiveBoard> {
+    const stored = await store.load(id);
+    // The three maps exist as maps from the start, so a change can only ever find them as maps.
+    for (const name of [META, COLUMNS, CARDS]) document.getMap(name);
+    for (const part of stored.parts) Y.applyUpdate(document, part);
+    // The stored bytes bound the state's size closely enough; it is measured when near the limit.
+    const size = stored.parts.reduce((sum, part) => sum + part.length, 0);
+    const board = new LiveBoard(id, store, maxDoc, document, { ...stored, size });
     if (board.updateKeys.length > 0) void board.compact().catch(() => undefined); // kept as updates then
     return board;
-  }
-
-  private static async read(id: string, store: BoardStore) {
-    const stored = await store.load(id);
-    const copy = new Y.Doc();
-    // The three maps exist as maps from the start, so a change can only ever find them as maps.
-    for (const name of [META, COLUMNS, CARDS]) copy.getMap(name);
-    for (const part of stored.parts) Y.applyUpdate(copy, part);
-    const size = stored.parts.length === 0 ? 0 : Y.encodeStateAsUpdate(copy).length;
-    return { copy, updateKeys: stored.updateKeys, nextSeq: stored.nextSeq, size };
-  }
-
-  /** What a device that opens the board starts from. */
-  get document(): Y.Doc {
-    return this.copy;
   }
 
   /**
    * Checks and stores one update; resolves once it is durable (or refused). Updates go in order;
    * those that arrive while others are being stored wait and are stored together, in one write.
    */
-  receive(update: Uint8Array): Promise<Verdict> {
+  receive(update: Uint8Array, document: Y.Doc = this.document): Promise<Verdict> {
     return new Promise((done) => {
-      this.waiting.push({ update, done });
+      this.waiting.push({ update, document, done });
       if (this.drainQueued) return;
       this.drainQueued = true;
       void this.inTurn(() => this.drain());
     });
   }
 
-  /**
-   * A change another process of the group checked and stored, relayed to this one: the copy takes
-   * it too, so later changes are checked against the whole board and its size stays known.
-   */
+  /** A change another process of the group checked and stored, which the engine applied here. */
   takeRelayed(update: Uint8Array): void {
-    this.relayedDuringReload?.push(update);
-    Y.applyUpdate(this.copy, update);
     this.addedSinceMeasure += update.length;
   }
 
@@ -118,20 +111,38 @@ export class LiveBoard {
   compact(): Promise<void> {
     return this.inTurn(async () => {
       if (this.updateKeys.length === 0) return;
-      const state = Y.encodeStateAsUpdate(this.copy);
+      await afterEngine();
       const folded = this.updateKeys;
+      const state = this.foldedState();
       await this.store.compact(this.id, state, folded);
       this.updateKeys = this.updateKeys.slice(folded.length);
+      this.unfolded = [];
       this.bytesSinceCompaction = 0;
       this.measuredSize = state.length;
       this.addedSinceMeasure = 0;
     });
   }
 
-  /** Stores what is waiting, folds it in, and lets the copy go; the board takes no change after. */
+  /** The board is now open under another of the engine's documents (the first one's name went):
+   * that one takes everything the first had, so nothing folded before is lost to the next fold. */
+  moveTo(document: Y.Doc): void {
+    if (document === this.document) return;
+    Y.applyUpdate(document, Y.encodeStateAsUpdate(this.document));
+    this.document = document;
+  }
+
+  /** Stores what is waiting and folds it in; the board takes no change after. */
   async close(): Promise<void> {
     await this.compact();
-    this.copy.destroy();
+  }
+
+  /** The document's state, with any stored update it lacks (its socket went before the engine
+   * applied it) merged in, so that folding never drops what was stored. */
+  private foldedState(): Uint8Array {
+    const state = Y.encodeStateAsUpdate(this.document);
+    const snapshot = Y.snapshot(this.document);
+    const missing = this.unfolded.filter((update) => !Y.snapshotContainsUpdate(snapshot, update));
+    return missing.length === 0 ? state : Y.mergeUpdates([state, ...missing]);
   }
 
   private inTurn<T>(task: () => Promise<T>): Promise<T> {
@@ -142,6 +153,8 @@ export class LiveBoard {
 
   /** Checks, in arrival order, every change waiting, and stores the ones let through together. */
   private async drain(): Promise<void> {
+    // What was let through before is in the document first, so this batch is checked against it.
+    await afterEngine();
     this.drainQueued = false;
     const batch = this.waiting.splice(0);
     let passed: Waiting[] = [];
@@ -154,12 +167,14 @@ export class LiveBoard {
         try {
           keys = await this.store.appendAll(this.id, this.nextSeq, updates);
         } catch (error) {
-          const verdict = await this.undo({ accepted: false, close: SERVER_ERROR, detail: oneLine(error) });
-          for (const item of items) item.done(verdict);
+          this.addedSinceMeasure -= updates.reduce((sum, update) => sum + update.length, 0);
+          for (const item of items)
+            item.done({ accepted: false, close: SERVER_ERROR, detail: oneLine(error) });
           return;
         }
         this.nextSeq += keys.length;
         this.updateKeys.push(...keys);
+        this.unfolded.push(...updates);
         this.bytesSinceCompaction += updates.reduce((sum, update) => sum + update.length, 0);
       }
       for (const item of items) item.done({ accepted: true });
@@ -171,78 +186,52 @@ export class LiveBoard {
       }
     };
     for (const item of batch) {
-      const verdict = this.check(item.update);
-      if (verdict.accepted) {
-        passed.push(item);
-        continue;
+      let verdict = this.check(item, passed);
+      if (verdict === UNRESOLVED && passed.length > 0) {
+        // It may build on one let through just now: store those, let the engine apply them, look again.
+        await flush();
+        await afterEngine();
+        verdict = this.check(item, passed);
       }
-      // What passed before it is stored first, so that reading the copy again keeps it.
-      await flush();
-      item.done(await this.undo(verdict));
+      if (verdict === UNRESOLVED) {
+        verdict = refusal({ kind: 'shape', detail: 'the change builds on records the board does not have' });
+      }
+      if (verdict.accepted) passed.push(item);
+      else item.done(verdict);
     }
     await flush();
   }
 
-  /** Applies one change to the copy and says whether it may pass (the copy keeps it either way). */
-  private check(update: Uint8Array): Verdict {
+  /** Whether one change may pass, read against the document as the engine will have it. */
+  private check({ update, document }: Waiting, passed: readonly Waiting[]): Verdict | typeof UNRESOLVED {
     if (isEmptyUpdate(update)) return { accepted: true };
-    const before = this.sizeBefore(update.length);
-    let problem: BoardProblem | null = null;
-    const check = (transaction: Y.Transaction) => {
-      problem = findProblemInChange(this.copy, transaction);
-    };
-    this.copy.on('afterTransaction', check);
-    try {
-      Y.applyUpdate(this.copy, update);
-    } catch {
-      problem = { kind: 'shape', detail: 'the update cannot be decoded' };
-    } finally {
-      this.copy.off('afterTransaction', check);
-    }
-    return problem === null ? this.sizeVerdict(update.length, before) : refusal(problem);
+    const problem = findProblemInUpdate(document, update);
+    if (problem === UNRESOLVED) return UNRESOLVED;
+    if (problem !== null) return refusal(problem);
+    return this.sizeVerdict(
+      update,
+      passed.map((item) => item.update),
+    );
   }
 
   /**
-   * The board's size before a change of `added` bytes: exact wherever the change may take it over
-   * the limit (it is measured then), an upper bound elsewhere.
+   * Within the size limit once applied, with what was let through before it and not applied yet;
+   * or, for a board already over the limit (served under a lowered --max-doc), no larger than before.
    */
-  private sizeBefore(added: number): number {
-    if (this.addedSinceMeasure > 0 && this.measuredSize + this.addedSinceMeasure + added > this.maxDoc) {
-      this.measure();
+  private sizeVerdict(update: Uint8Array, pending: readonly Uint8Array[]): Verdict {
+    if (this.measuredSize + this.addedSinceMeasure + update.length <= this.maxDoc) {
+      this.addedSinceMeasure += update.length;
+      return { accepted: true };
     }
-    return this.measuredSize + this.addedSinceMeasure;
-  }
-
-  private measure(): void {
-    this.measuredSize = Y.encodeStateAsUpdate(this.copy).length;
-    this.addedSinceMeasure = 0;
-  }
-
-  private sizeVerdict(added: number, before: number): Verdict {
-    this.addedSinceMeasure += added;
-    if (this.measuredSize + this.addedSinceMeasure <= this.maxDoc) return { accepted: true };
     // Only near the limit is the real size worth measuring.
-    this.measure();
-    if (sizeAllows(this.measuredSize, before, this.maxDoc)) return { accepted: true };
-    return { accepted: false, close: DOCUMENT_TOO_LARGE, detail: `it would be ${this.measuredSize} bytes` };
-  }
-
-  /** The copy took the refused update in: read it again from what is stored. */
-  private async undo(verdict: Verdict): Promise<Verdict> {
-    this.relayedDuringReload = [];
-    let fresh;
-    try {
-      fresh = await LiveBoard.read(this.id, this.store);
-    } finally {
-      const relayed = this.relayedDuringReload;
-      this.relayedDuringReload = undefined;
-      // Stored before they were relayed, but perhaps after the read's snapshot.
-      if (fresh) for (const update of relayed) Y.applyUpdate(fresh.copy, update);
+    const state = Y.encodeStateAsUpdate(this.document);
+    const before = pending.length === 0 ? state.length : Y.mergeUpdates([state, ...pending]).length;
+    const after = sizeAfter(this.document, [state, ...pending], update);
+    if (!sizeAllows(after, before, this.maxDoc)) {
+      return { accepted: false, close: DOCUMENT_TOO_LARGE, detail: `it would be ${after} bytes` };
     }
-    this.copy.destroy();
-    this.copy = fresh.copy;
-    this.measuredSize = fresh.size;
+    this.measuredSize = after;
     this.addedSinceMeasure = 0;
-    return verdict;
+    return { accepted: true };
   }
 }

@@ -1,12 +1,15 @@
 // The boards devices have open, by board id and by the document names they are open under. After a
 // key is replaced one board can be open under two names for a moment (the old key's devices are
-// being disconnected): both names share one LiveBoard, so every change is checked and stored once.
+// being disconnected): both names share one LiveBoard, so every change is checked and stored once,
+// and the second name's document starts from the first's.
+import * as Y from 'yjs';
 import type { BoardStore } from './boardStore.js';
 import { LiveBoard } from './liveBoard.js';
 import { logError, oneLine } from './log.js';
 
 interface Entry {
-  names: Set<string>;
+  /** Each name the board is open under, with the engine's document for it. */
+  names: Map<string, Y.Doc>;
   ready: Promise<LiveBoard>;
 }
 
@@ -21,12 +24,14 @@ export class LiveBoards {
     private readonly maxDoc: number,
   ) {}
 
-  async open(boardId: string, documentName: string): Promise<LiveBoard> {
+  /** Opens the board into `document`, the engine's (empty) document for `documentName`. */
+  async open(boardId: string, documentName: string, document: Y.Doc): Promise<LiveBoard> {
     for (;;) {
       const entry = this.entries.get(boardId);
       if (entry) {
-        entry.names.add(documentName);
+        entry.names.set(documentName, document);
         const board = await entry.ready;
+        Y.applyUpdate(document, Y.encodeStateAsUpdate(board.document));
         this.byName.set(documentName, board);
         return board;
       }
@@ -34,8 +39,8 @@ export class LiveBoards {
       if (closing === undefined) break;
       await closing;
     }
-    const ready = LiveBoard.load(boardId, this.store, this.maxDoc);
-    this.entries.set(boardId, { names: new Set([documentName]), ready });
+    const ready = LiveBoard.load(boardId, this.store, this.maxDoc, document);
+    this.entries.set(boardId, { names: new Map([[documentName, document]]), ready });
     try {
       const board = await ready;
       this.byName.set(documentName, board);
@@ -54,7 +59,14 @@ export class LiveBoards {
   release(documentName: string): void {
     this.byName.delete(documentName);
     for (const [boardId, entry] of this.entries) {
-      if (!entry.names.delete(documentName) || entry.names.size > 0) continue;
+      const document = entry.names.get(documentName);
+      if (document === undefined || !entry.names.delete(documentName)) continue;
+      const other = entry.names.values().next();
+      if (!other.done) {
+        const next = other.value;
+        void entry.ready.then((board) => board.document === document && board.moveTo(next));
+        continue;
+      }
       this.entries.delete(boardId);
       const closing = entry.ready
         .then((board) => board.close())

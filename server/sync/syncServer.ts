@@ -94,13 +94,12 @@ export class SyncServer {
       onLoadDocument: async ({ documentName, document }) => {
         const boardId = this.boardOfName.get(documentName);
         if (boardId === undefined) throw new Refusal(UNKNOWN_KEY.reason);
-        const board = await this.boards.open(boardId, documentName);
-        // A device's change reached the copy before the engine (it was checked there); anything
-        // else the engine's document takes came from another process of the group.
+        await this.boards.open(boardId, documentName, document);
+        // A device's change was checked and counted before the engine applied it; anything else
+        // the engine's document takes came from another process of the group.
         document.on('update', (update: Uint8Array, origin: unknown) => {
           if (!(origin instanceof Connection)) this.boards.forDocument(documentName)?.takeRelayed(update);
         });
-        return board.document;
       },
       afterUnloadDocument: async ({ documentName }) => this.boards.release(documentName),
       beforeHandleMessage: (data) => this.admit(data),
@@ -192,7 +191,12 @@ export class SyncServer {
     if (first) logAccepted(socket);
   }
 
-  private async admit({ update: data, documentName, connection }: beforeHandleMessagePayload): Promise<void> {
+  private async admit({
+    update: data,
+    documentName,
+    document,
+    connection,
+  }: beforeHandleMessagePayload): Promise<void> {
     const socket = connection.webSocket;
     if (!(socket instanceof GuardedSocket) || socket.isRefused) return never();
     const message = readMessage(data);
@@ -201,7 +205,7 @@ export class SyncServer {
     count.received();
     const board = this.boards.forDocument(documentName);
     const verdict = board
-      ? await board.receive(message.update).catch((error: unknown) => {
+      ? await board.receive(message.update, document).catch((error: unknown) => {
           logError(`board ${socket.board}: a change could not be stored: ${oneLine(error)}`, {
             event: 'store-error',
             board: socket.board,
