@@ -14,6 +14,7 @@ await buildForNode(
     syncMemory: 'bench/syncMemory.ts',
     syncPhones: 'bench/sync/phones.ts',
     lighthouse: 'bench/lighthouse.ts',
+    storage: 'bench/storage.ts',
   },
   outDir,
 );
@@ -36,6 +37,11 @@ if (process.env.SYNC_MEMORY_BENCH_ONLY) {
   run([`${outDir}/syncMemory.mjs`]);
   process.exit();
 }
+// STORE_BENCH_ONLY=1: the sync server's store alone (its data folder's size over many moves).
+if (process.env.STORE_BENCH_ONLY) {
+  run([`${outDir}/storage.mjs`]);
+  process.exit();
+}
 // SYNC_APP_BENCH_ONLY=1: the app's own sync between two devices, alone.
 if (process.env.SYNC_APP_BENCH_ONLY) {
   run([`${outDir}/syncApp.mjs`]);
@@ -54,6 +60,8 @@ if (!process.env.SCREEN_BENCH_ONLY) {
   run([`${outDir}/syncMemory.mjs`]);
   console.log('');
   run([`${outDir}/syncApp.mjs`]);
+  console.log('');
+  run([`${outDir}/storage.mjs`]);
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);

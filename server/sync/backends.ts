@@ -3,7 +3,10 @@
 import { watch } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Extension } from '@hocuspocus/server';
-import { LevelBoardStore, type BoardStore } from './boardStore.js';
+import { backupText } from './backup.js';
+import type { BoardStore } from './boardStore.js';
+import { listenControl } from './controlSocket.js';
+import { openFolderStore } from './folderStore.js';
 import { inDataFolder } from './dataFolder.js';
 import { KEY_FILE, readKeyRing, type KeyRing } from './keyRing.js';
 import { fileKeyPlace, type KeyPlace } from './keyPlace.js';
@@ -25,15 +28,22 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export async function folderBackend(folder: string): Promise<Backend> {
-  const store = await LevelBoardStore.open(folder);
+export async function folderBackend(folder: string, options: { repair: boolean }): Promise<Backend> {
+  const store = await openFolderStore(folder, options);
+  // Asked by --backup: one iterator's snapshot of the store, with the keys as they are.
+  const control = await listenControl(folder, async () =>
+    backupText(await store.readAll(), await readKeyRing(folder)),
+  );
   return {
     store,
     keys: fileKeyPlace(folder),
     extensions: [],
     checks: { store: storeCheck(store) },
     watchKeys: (changed) => watchKeyFile(folder, changed),
-    close: () => store.close(),
+    async close() {
+      control.close();
+      await store.close();
+    },
   };
 }
 

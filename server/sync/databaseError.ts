@@ -3,3 +3,6 @@
 
 /** Said when the database cannot be reached or used; never carries the address (it holds a password). */
 export class DatabaseError extends Error {}
+
+/** A restore refused because a process of the group serves the database. */
+export class DatabaseInUseError extends Error {}

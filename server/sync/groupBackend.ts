@@ -3,8 +3,10 @@
 import { Redis } from '@hocuspocus/extension-redis';
 import type { Extension } from '@hocuspocus/server';
 import { Redis as IORedis } from 'ioredis';
+import type pg from 'pg';
 import type { Backend } from './backends.js';
 import { openDatabase } from './database.js';
+import { holdServingLock, settleDatabaseFormat } from './databaseBackup.js';
 import { DatabaseBoardStore } from './databaseBoardStore.js';
 import { databaseKeyPlace, watchDatabaseKeys } from './databaseKeyPlace.js';
 import { storeCheck } from './health.js';
@@ -12,13 +14,23 @@ import type { KeyPlace } from './keyPlace.js';
 import { logError, oneLine } from './log.js';
 import { startRelayProbe } from './relayProbe.js';
 
-export async function databaseOnly(database: string): Promise<KeyPlace & { close(): Promise<void> }> {
+export async function databaseOnly(
+  database: string,
+): Promise<KeyPlace & { pool: pg.Pool; close(): Promise<void> }> {
   const pool = await openDatabase(database);
-  return { ...databaseKeyPlace(pool), close: () => pool.end() };
+  return { ...databaseKeyPlace(pool), pool, close: () => pool.end() };
 }
 
-export async function groupBackend(database: string, redis: string | undefined): Promise<Backend> {
+/** `folder` is where a backup is written before the database's format is upgraded. */
+export async function groupBackend(
+  database: string,
+  redis: string | undefined,
+  folder: string,
+): Promise<Backend> {
   const pool = await openDatabase(database);
+  await settleDatabaseFormat(pool, folder);
+  // Held while serving: a restore of the database waits for no process to hold it.
+  const letGo = await holdServingLock(pool);
   const keys = databaseKeyPlace(pool);
   const extensions: Extension[] = [];
   const store = new DatabaseBoardStore(pool);
@@ -44,6 +56,7 @@ export async function groupBackend(database: string, redis: string | undefined):
     async close() {
       await stopWatching();
       await probe?.close();
+      await letGo();
       await pool.end();
     },
   };

@@ -5,14 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { updateOf } from '@norvane/board-document/testing';
-import { LevelBoardStore } from './boardStore.js';
+import type { LevelBoardStore } from './boardStore.js';
+import { openFolderStore } from './folderStore.js';
 import { LiveBoard, type Verdict } from './liveBoard.js';
 
 let folder = '';
 let store: LevelBoardStore;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'norvane-live-board-'));
-  store = await LevelBoardStore.open(folder);
+  store = await openFolderStore(folder, { repair: false });
 });
 afterEach(async () => {
   await store.close();

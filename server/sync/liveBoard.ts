@@ -108,13 +108,13 @@ export class LiveBoard {
   }
 
   /** Folds the stored updates into one state (after whatever is already waiting its turn). */
-  compact(): Promise<void> {
+  compact(closing = false): Promise<void> {
     return this.inTurn(async () => {
       if (this.updateKeys.length === 0) return;
       await afterEngine();
       const folded = this.updateKeys;
       const state = this.foldedState();
-      await this.store.compact(this.id, state, folded);
+      await this.store.compact(this.id, state, folded, closing);
       this.updateKeys = this.updateKeys.slice(folded.length);
       this.unfolded = [];
       this.bytesSinceCompaction = 0;
@@ -133,7 +133,7 @@ export class LiveBoard {
 
   /** Stores what is waiting and folds it in; the board takes no change after. */
   async close(): Promise<void> {
-    await this.compact();
+    await this.compact(true);
   }
 
   /** The document's state, with any stored update it lacks (its socket went before the engine

@@ -1,8 +1,14 @@
 // `npm run sync-server`: the sync server's command line.
+import { BackupError } from './backup.js';
+import { folderBackup, folderRestore } from './backupCommands.js';
 import { StoreLockedError } from './boardStore.js';
+import { ControlError } from './controlSocket.js';
+import { DatabaseError, DatabaseInUseError } from './databaseError.js';
+import { StoreDamagedError } from './folderStore.js';
+import { MarkFileError } from './storeMarks.js';
+import { StoreFormatError } from './storeFormat.js';
 import { folderBackend, type Backend } from './backends.js';
 import { KEY_REPLACED } from '@norvane/board-document';
-import { DatabaseError } from './databaseError.js';
 import { DataFolderError, prepareDataFolder } from './dataFolder.js';
 import { CommandError, pairingLink, runKeyCommand } from './keyCommands.js';
 import { KeyCache } from './keyCache.js';
@@ -107,24 +113,34 @@ async function main(argv: readonly string[]): Promise<void> {
   }
   // Everything the server makes in the data folder is its owner's alone: keys, database, links.
   process.umask(0o077);
+  const { command } = options;
   if (options.database !== undefined) {
     // The PostgreSQL and Redis code is loaded only here: a folder-mode server never loads it.
     const { databaseOnly, groupBackend } = await import('./groupBackend.js');
-    if (options.command.kind === 'serve')
-      return serve(options, await groupBackend(options.database, options.redis), await appOf(options));
+    const { databaseBackupCommand, databaseRestoreCommand } = await import('./databaseBackup.js');
+    if (command.kind === 'serve')
+      return serve(
+        options,
+        await groupBackend(options.database, options.redis, options.data),
+        await appOf(options),
+      );
     const keys = await databaseOnly(options.database);
     try {
-      for (const line of await runKeyCommand(options, keys)) console.log(line);
+      if (command.kind === 'backup') console.log(await databaseBackupCommand(keys.pool, command.file));
+      else if (command.kind === 'restore') console.log(await databaseRestoreCommand(keys.pool, command.file));
+      else for (const line of await runKeyCommand(options, keys)) console.log(line);
     } finally {
       await keys.close();
     }
     return;
   }
   await prepareDataFolder(options.data);
-  if (options.command.kind === 'serve') {
+  if (command.kind === 'serve') {
     const app = await appOf(options, options.data);
-    return serve(options, await folderBackend(options.data), app);
+    return serve(options, await folderBackend(options.data, options), app);
   }
+  if (command.kind === 'backup') return console.log(await folderBackup(options.data, command.file));
+  if (command.kind === 'restore') return console.log(await folderRestore(options.data, command.file));
   for (const line of await runKeyCommand(options, fileKeyPlace(options.data))) console.log(line);
 }
 
@@ -147,6 +163,12 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     StoreLockedError,
     DatabaseError,
     KeysBusyError,
+    BackupError,
+    ControlError,
+    DatabaseInUseError,
+    StoreDamagedError,
+    MarkFileError,
+    StoreFormatError,
   ];
   if (known.some((kind) => error instanceof kind)) {
     process.stderr.write(`${oneLine(error)}\n${error instanceof UsageError ? 'See --help.\n' : ''}`);

@@ -20,6 +20,7 @@ describe('the command line', () => {
       logFormat: 'json',
       guard: { ...GUARD_DEFAULTS, trustProxy: [] },
       linkGiven: false,
+      repair: false,
     });
     expect(DEFAULT_MAX_DOC).toBe(32 * 1024 * 1024);
   });
@@ -31,6 +32,9 @@ describe('the command line', () => {
     [['--app', 'https://app.example.org/norvane#old'], { app: 'https://app.example.org/norvane' }],
     [['--max-doc', '1048576'], { maxDoc: 1_048_576, linkGiven: false }],
     [['--new-board'], { command: { kind: 'new-board', name: undefined } }],
+    [['--backup', 'boards.json'], { command: { kind: 'backup', file: 'boards.json' } }],
+    [['--restore', 'boards.json'], { command: { kind: 'restore', file: 'boards.json' } }],
+    [['--repair'], { command: { kind: 'serve' }, repair: true }],
     [['--new-board', 'work'], { command: { kind: 'new-board', name: 'work' } }],
     [['--rotate-key', '2'], { command: { kind: 'rotate-key', board: '2' } }],
     [['--show-link'], { command: { kind: 'show-link' } }],
@@ -69,6 +73,9 @@ describe('the command line', () => {
     [['--trust-proxy', '10.0.0.1,'], '--trust-proxy takes IP addresses: (empty)'],
     [['--keyless-per-address', '0'], '--keyless-per-address takes a whole number from 1'],
     [['--max-before-key', '64k'], '--max-before-key takes a whole number'],
+    [['--backup', 'a', '--restore', 'b'], 'give one of --backup, --restore'],
+    [['--backup', ''], '--backup takes a file'],
+    [['--repair', '--show-link'], '--repair goes with serving only'],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(UsageError);
     expect(() => parseOptions(argv)).toThrow(message);

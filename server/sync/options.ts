@@ -48,6 +48,14 @@ These change or show the keys and exit; a running server takes a change at once:
   --rotate-key [board]     give a board a new key (a lost phone): its old key stops working,
                            devices using it are disconnected; name the board when there are several
   --help                   show this text
+
+Backups (see the README): the running server is asked for one consistent copy of its boards and
+keys through a socket in the data folder (a group's database is read in one transaction):
+  --backup <file>          write a backup (owner-only; never over an existing file)
+  --restore <file>         put a backup's boards and keys back; refused while a server uses the
+                           data folder or the database
+  --repair                 with a damaged data folder: keep what can be read, log what is lost,
+                           and serve
 `;
 
 export type Command =
@@ -55,7 +63,9 @@ export type Command =
   | { kind: 'help' }
   | { kind: 'show-link' }
   | { kind: 'new-board'; name: string | undefined }
-  | { kind: 'rotate-key'; board: string | undefined };
+  | { kind: 'rotate-key'; board: string | undefined }
+  | { kind: 'backup'; file: string }
+  | { kind: 'restore'; file: string };
 
 export interface Options {
   command: Command;
@@ -78,6 +88,8 @@ export interface Options {
   guard: GuardOptions;
   /** Whether --host, --port, --app or --public-url were given (the link commands use what the server last ran with otherwise). */
   linkGiven: boolean;
+  /** Serve a damaged data folder after keeping what can be read of it. */
+  repair: boolean;
 }
 
 export class UsageError extends Error {}
@@ -135,6 +147,11 @@ function secretAddress(
   return text;
 }
 
+function fileName(text: string | undefined, name: string): string {
+  if (text === undefined || text.trim() === '') throw new UsageError(`--${name} takes a file`);
+  return text;
+}
+
 export function parseOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>> = {},
@@ -162,13 +179,18 @@ export function parseOptions(
         'rotate-key': { type: 'boolean' },
         help: { type: 'boolean' },
         ...GUARD_ARGS,
+        backup: { type: 'string' },
+        restore: { type: 'string' },
+        repair: { type: 'boolean' },
       },
     });
   } catch (error) {
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const { values, positionals } = parsed;
-  const commands = (['show-link', 'new-board', 'rotate-key', 'help'] as const).filter((c) => values[c]);
+  const commands = (['show-link', 'new-board', 'rotate-key', 'help', 'backup', 'restore'] as const).filter(
+    (c) => values[c] !== undefined && values[c] !== false,
+  );
   if (commands.length > 1) throw new UsageError(`give one of --${commands.join(', --')}`);
   const chosen = commands[0];
   if (positionals.length > (chosen === 'new-board' || chosen === 'rotate-key' ? 1 : 0)) {
@@ -180,7 +202,10 @@ export function parseOptions(
       ? { kind: 'new-board', name: named }
       : chosen === 'rotate-key'
         ? { kind: 'rotate-key', board: named }
-        : { kind: chosen ?? 'serve' };
+        : chosen === 'backup' || chosen === 'restore'
+          ? { kind: chosen, file: fileName(values[chosen], chosen) }
+          : { kind: chosen ?? 'serve' };
+  if (values.repair && command.kind !== 'serve') throw new UsageError('--repair goes with serving only');
 
   const database = secretAddress(values.database ?? env[DATABASE_ENV], 'database', [
     'postgres:',
@@ -226,6 +251,7 @@ export function parseOptions(
     database,
     redis,
     guard: guardOptions(values, (message) => new UsageError(message)),
+    repair: values.repair === true,
     linkGiven: [values.host, values.port, values.app, values['public-url'], values['serve-app']].some(
       (v) => v !== undefined,
     ),
