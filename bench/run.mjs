@@ -15,6 +15,8 @@ await buildForNode(
     syncPhones: 'bench/sync/phones.ts',
     lighthouse: 'bench/lighthouse.ts',
     storage: 'bench/storage.ts',
+    storeHeap: 'bench/storeHeap.ts',
+    storePlainServer: 'bench/store/plainServer.ts',
   },
   outDir,
 );
@@ -37,9 +39,11 @@ if (process.env.SYNC_MEMORY_BENCH_ONLY) {
   run([`${outDir}/syncMemory.mjs`]);
   process.exit();
 }
-// STORE_BENCH_ONLY=1: the sync server's store alone (its data folder's size over many moves).
+// STORE_BENCH_ONLY=1: the sync server's store alone (its data folder's size over many moves, its
+// memory and open time per board); =storage or =heap for one of the two.
 if (process.env.STORE_BENCH_ONLY) {
-  run([`${outDir}/storage.mjs`]);
+  if (process.env.STORE_BENCH_ONLY !== 'heap') run([`${outDir}/storage.mjs`]);
+  if (process.env.STORE_BENCH_ONLY !== 'storage') run([`${outDir}/storeHeap.mjs`]);
   process.exit();
 }
 // SYNC_APP_BENCH_ONLY=1: the app's own sync between two devices, alone.
@@ -62,6 +66,7 @@ if (!process.env.SCREEN_BENCH_ONLY) {
   run([`${outDir}/syncApp.mjs`]);
   console.log('');
   run([`${outDir}/storage.mjs`]);
+  run([`${outDir}/storeHeap.mjs`]);
   console.log('');
 }
 run([`${outDir}/screen.mjs`]);

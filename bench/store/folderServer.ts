@@ -20,10 +20,11 @@ export const heapProbe = join(process.cwd(), 'bench', 'store', 'heapProbe.mjs');
 export async function startFolderServer(
   entry: string,
   args: readonly string[],
-  options: { probe?: boolean } = {},
+  /** `bare`: the arguments as given, for a server that is not the sync server. */
+  options: { probe?: boolean; bare?: boolean } = {},
 ): Promise<FolderServer> {
   const execArgv = options.probe ? ['--expose-gc', '--import', heapProbe] : [];
-  const child = fork(entry, ['--host', '127.0.0.1', '--port', '0', ...args], {
+  const child = fork(entry, options.bare ? [...args] : ['--host', '127.0.0.1', '--port', '0', ...args], {
     execArgv,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -57,6 +57,7 @@ export async function migrateFolder(folder: string, format: number | 'new'): Pro
   try {
     const store = new LevelBoardStore(db, new MarkFile(folder, new Map()));
     const boards = await store.readAll();
+    if (boards.size === 0) return await writeFolderFormat(folder); // keys only: nothing to keep
     const backup = inDataFolder(folder, upgradeBackupName(format));
     await writeBackupFile(backup, backupText(boards, await readKeyRing(folder)));
     // Format 1 to 2: each board folded into one state, written with its mark.

@@ -1,0 +1,139 @@
+// The sync server's memory and open time per board, beside a plain engine server's for the same
+// stored bytes: ten 10x500 boards opened by one Node device each, the server's heap after a forced
+// collection less its heap with none open, per board; then five more boards, each opened cold, from
+// a device's connect to its first full sync. STORE_BENCH_SERVER=<main.js> measures another build.
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import * as Y from 'yjs';
+import { recordMap, writeBoard } from '../server/board/boardJson';
+import { positionKey } from '../server/board/positions';
+import { documentNameOf, newKey, writeKeyRing } from '../server/sync/keyRing';
+import { openFolderStore } from '../server/sync/folderStore';
+import { median } from './figures';
+import { buildServer } from './sync/processes';
+import { startFolderServer, type FolderServer } from './store/folderServer';
+
+const OPEN = 10;
+const COLD = 5;
+const WAIT_MS = 60_000;
+const MB = 1024 * 1024;
+
+function board(columns: number, perColumn: number): Uint8Array {
+  const doc = new Y.Doc();
+  const ids = Array.from({ length: columns }, (_, c) => `column-${c}`);
+  doc.transact(() => {
+    writeBoard(
+      doc,
+      ids.map((id, c) => ({ id, title: `Column ${c + 1}`, colorHex: '58A6FF', cards: [] })),
+    );
+    for (let c = 0; c < columns; c++) {
+      for (let i = 0; i < perColumn; i++) {
+        doc.getMap('cards').set(
+          `card-${c}-${i}`,
+          recordMap({
+            title: `Task ${c}-${i}`,
+            description: i % 3 === 0 ? `Notes for card ${i} of column ${c + 1}, long enough to wrap.` : null,
+            color: null,
+            place: { column: ids[c], pos: positionKey(i), from: ids[c] },
+          }),
+        );
+      }
+    }
+  });
+  return Y.encodeStateAsUpdate(doc);
+}
+
+/** Connects a device and resolves once it has the whole board; the device stays open. */
+async function open(url: string, key: string): Promise<{ ms: number; close: () => void }> {
+  const started = performance.now();
+  const doc = new Y.Doc();
+  const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: WebSocket });
+  const provider = new HocuspocusProvider({
+    websocketProvider: socket,
+    name: documentNameOf(key),
+    token: key,
+    document: doc,
+  });
+  provider.attach();
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('a board did not open')), WAIT_MS);
+    provider.on('synced', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  const ms = performance.now() - started;
+  return {
+    ms,
+    close: () => {
+      provider.destroy();
+      socket.destroy();
+      doc.destroy();
+    },
+  };
+}
+
+async function measure(server: FolderServer, keys: string[]) {
+  const none = await server.heapUsed();
+  const devices = [];
+  for (const key of keys.slice(0, OPEN)) devices.push(await open(server.url, key));
+  const ten = await server.heapUsed();
+  const cold = [];
+  for (const key of keys.slice(OPEN)) {
+    const device = await open(server.url, key);
+    cold.push(device.ms);
+    device.close();
+  }
+  for (const device of devices) device.close();
+  await server.stop();
+  return { perBoard: (ten - none) / OPEN, openMs: median(cold) };
+}
+
+export async function main(): Promise<void> {
+  const state = board(10, 500);
+  const base = await mkdtemp(join(tmpdir(), 'norvane-bench-heap-'));
+  try {
+    const keys = Array.from({ length: OPEN + COLD }, () => newKey());
+    // The sync server's folder, as a restore writes it; the plain server's, one file per board.
+    const data = join(base, 'data');
+    await mkdir(data, { mode: 0o700 });
+    await writeKeyRing(data, { boards: keys.map((key, i) => ({ id: String(i + 1), key })) });
+    const store = await openFolderStore(data, { repair: false });
+    for (const id of keys.keys()) await store.writeBoard(String(id + 1), state, -1, []);
+    await store.close();
+    const plainFolder = join(base, 'plain');
+    await mkdir(plainFolder);
+    for (const key of keys) await writeFile(join(plainFolder, documentNameOf(key)), state);
+
+    const entry = process.env.STORE_BENCH_SERVER ?? buildServer(process.cwd(), 'dist-bench/store-server');
+    const ours = await measure(await startFolderServer(entry, ['--data', data], { probe: true }), keys);
+    const plain = await measure(
+      await startFolderServer('dist-bench/storePlainServer.mjs', [plainFolder], { probe: true, bare: true }),
+      keys,
+    );
+    console.log(
+      `A stored 10x500 board (${(state.length / MB).toFixed(2)} MB), the sync server beside a plain engine server`,
+    );
+    console.log(
+      `  heap per open board: ${(ours.perBoard / MB).toFixed(1)} MB vs ${(plain.perBoard / MB).toFixed(1)} MB ` +
+        `(${(ours.perBoard / plain.perBoard).toFixed(2)}x; bound 1.2x)`,
+    );
+    console.log(
+      `  a cold open, connect to synced (median of ${COLD}): ${ours.openMs.toFixed(0)} ms vs ${plain.openMs.toFixed(0)} ms ` +
+        `(${(ours.openMs / plain.openMs).toFixed(2)}x; bound 1.3x)`,
+    );
+    console.log(
+      `  load average ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    );
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+}
+
+await main();
