@@ -62,7 +62,20 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
   }
   const known = (id: Y.ID) => id.clock < Y.getState(doc.store, id.client);
   const inDoc = (id: Y.ID): Struct => Y.getItem(doc.store, id) as Struct;
-  const inUpdate = (id: Y.ID) => byClient.get(id.client)?.find((item) => inRange(item, id));
+  /** The update's item holding `id`: its items come sorted by clock, client by client. */
+  const inUpdate = (id: Y.ID): Y.Item | undefined => {
+    const items = byClient.get(id.client);
+    if (!items) return undefined;
+    let [low, high] = [0, items.length - 1];
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const item = items[middle] as Y.Item;
+      if (inRange(item, id)) return item;
+      if (id.clock < item.id.clock) high = middle - 1;
+      else low = middle + 1;
+    }
+    return undefined;
+  };
   const places = new Map<Y.Item, Place | typeof UNRESOLVED>();
 
   const placeOfDocItem = (item: Y.Item): Place => {
@@ -130,6 +143,14 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
 
   const touched = new Set<Y.Item>();
   let metaTouched = false;
+  /** The update's new values, by record (or meta) and key. */
+  const added = new Map<Y.Item | 'meta', Map<string, Y.Item[]>>();
+  const addValue = (holder: Y.Item | 'meta', key: string | null, item: Y.Item) => {
+    if (key === null) return;
+    const keys = added.get(holder) ?? new Map<string, Y.Item[]>();
+    added.set(holder, keys);
+    keys.set(key, [...(keys.get(key) ?? []), item]);
+  };
   for (const [client, items] of byClient) {
     for (const item of items) {
       if (item.id.clock + item.length <= Y.getState(doc.store, client)) continue; // the board has it
@@ -138,9 +159,15 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
       if (place.at === 'dropped' || item.content instanceof Y.ContentDeleted) continue;
       const problem = itemProblem(item, place) ?? fieldProblem(place, placeOf);
       if (problem) return problem;
-      if (place.at === 'field') touched.add(place.record);
+      if (place.at === 'field') {
+        touched.add(place.record);
+        addValue(place.record, place.key, item);
+      }
       if (place.at === 'root' && place.name !== META) touched.add(item);
-      if (place.at === 'root' && place.name === META) metaTouched = true;
+      if (place.at === 'root' && place.name === META) {
+        metaTouched = true;
+        addValue('meta', place.key, item);
+      }
     }
   }
   // What the update deletes: a field or the format must not be left without a value.
@@ -174,17 +201,8 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
         if (alive(item, true)) values.push(item.content.getContent().at(-1));
       }
     }
-    for (const items of byClient.values()) {
-      for (const item of items) {
-        if (known(item.id) || !alive(item, false)) continue;
-        const place = places.get(item);
-        if (place === undefined || place === UNRESOLVED) continue;
-        const matches =
-          holder === 'meta'
-            ? place.at === 'root' && place.name === META && place.key === key
-            : place.at === 'field' && place.record === holder && place.key === key;
-        if (matches) values.push(item.content.getContent().at(-1));
-      }
+    for (const item of added.get(holder)?.get(key) ?? []) {
+      if (alive(item, false)) values.push(item.content.getContent().at(-1));
     }
     return values;
   };
@@ -198,6 +216,20 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
     if (problem) return problem;
   }
   return null;
+}
+
+/** A record as the checks read it (they take Yjs maps): its fields as they will be, with no
+ * document behind it, so that checking thousands of new records costs no Yjs transaction. */
+class FieldsView extends Y.Map<unknown> {
+  constructor(private readonly fields: Map<string, unknown>) {
+    super();
+  }
+  override keys(): IterableIterator<string> {
+    return this.fields.keys();
+  }
+  override get(key: string): unknown {
+    return this.fields.get(key);
+  }
 }
 
 /** What is wrong with one added item where it lands, before its record is read whole. */
@@ -249,19 +281,14 @@ function recordProblem(map: string, id: string, valuesOf: (key: string) => unkno
   values.forEach((each, i) => {
     for (const other of each.slice(1)) variants.push(values.map((v, j) => (j === i ? other : v[0])));
   });
-  const scratch = new Y.Doc();
-  try {
-    for (const variant of variants) {
-      const record = new Y.Map<unknown>();
-      scratch.getMap('r').set('r', record);
-      fields.forEach((key, i) => {
-        if (values[i]?.length) record.set(key, variant[i]);
-      });
-      const checked = map === CARDS ? checkCard(id, record) : checkColumn(id, record);
-      if ('problem' in checked) return checked.problem;
-    }
-  } finally {
-    scratch.destroy();
+  for (const variant of variants) {
+    const present = new Map<string, unknown>();
+    fields.forEach((key, i) => {
+      if (values[i]?.length) present.set(key, variant[i]);
+    });
+    const record = new FieldsView(present);
+    const checked = map === CARDS ? checkCard(id, record) : checkColumn(id, record);
+    if ('problem' in checked) return checked.problem;
   }
   return null;
 }
