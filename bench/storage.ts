@@ -8,9 +8,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { recordMap, writeBoard } from '@norvane/board-document';
-import { positionKey } from '@norvane/board-document';
-import { documentNameOf } from '../server/sync/keyRing';
+import { documentNameForKey, positionKey, recordMap, writeBoard } from '@norvane/board-document';
 import { buildServer } from './sync/processes';
 import { startFolderServer } from './store/folderServer';
 
@@ -53,7 +51,7 @@ async function run(entry: string, columns: number, perColumn: number) {
     const socket = new HocuspocusProviderWebsocket({ url: server.url, WebSocketPolyfill: WebSocket });
     const provider = new HocuspocusProvider({
       websocketProvider: socket,
-      name: documentNameOf(key),
+      name: await documentNameForKey(key),
       token: key,
       document: doc,
       awareness: null,

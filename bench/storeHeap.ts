@@ -3,16 +3,15 @@
 // collection less its heap with none open, per board; then five more boards, each opened cold, from
 // a device's connect to its first full sync. STORE_BENCH_SERVER=<main.js> measures another build.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { recordMap, writeBoard } from '../server/board/boardJson';
-import { positionKey } from '../server/board/positions';
-import { documentNameOf, newKey, writeKeyRing } from '../server/sync/keyRing';
-import { openFolderStore } from '../server/sync/folderStore';
+import { documentNameForKey, positionKey, recordMap, writeBoard } from '@norvane/board-document';
 import { median } from './figures';
 import { buildServer } from './sync/processes';
 import { startFolderServer, type FolderServer } from './store/folderServer';
@@ -49,12 +48,13 @@ function board(columns: number, perColumn: number): Uint8Array {
 
 /** Connects a device and resolves once it has the whole board; the device stays open. */
 async function open(url: string, key: string): Promise<{ ms: number; close: () => void }> {
+  const name = await documentNameForKey(key);
   const started = performance.now();
   const doc = new Y.Doc();
   const socket = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: WebSocket });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
-    name: documentNameOf(key),
+    name,
     token: key,
     document: doc,
   });
@@ -97,19 +97,32 @@ export async function main(): Promise<void> {
   const state = board(10, 500);
   const base = await mkdtemp(join(tmpdir(), 'norvane-bench-heap-'));
   try {
-    const keys = Array.from({ length: OPEN + COLD }, () => newKey());
-    // The sync server's folder, as a restore writes it; the plain server's, one file per board.
+    const keys = Array.from({ length: OPEN + COLD }, () => randomBytes(32).toString('base64url'));
+    const ids = keys.map((_, i) => String(i + 1));
+    // The sync server's folder as its own restore writes it (whichever build is measured); the
+    // plain server's, one file per board.
+    const ownBuild = buildServer(process.cwd(), 'dist-bench/store-server');
+    const backup = join(base, 'boards.backup');
+    await writeFile(
+      backup,
+      JSON.stringify({
+        kind: 'norvane-sync-backup',
+        format: 2,
+        keys: { boards: ids.map((id, i) => ({ id, key: keys[i] })) },
+        boards: ids.map((id) => ({ id, state: Buffer.from(state).toString('base64') })),
+      }),
+    );
     const data = join(base, 'data');
     await mkdir(data, { mode: 0o700 });
-    await writeKeyRing(data, { boards: keys.map((key, i) => ({ id: String(i + 1), key })) });
-    const store = await openFolderStore(data, { repair: false });
-    for (const id of keys.keys()) await store.writeBoard(String(id + 1), state, -1, []);
-    await store.close();
+    const restored = spawnSync(process.execPath, [ownBuild, '--data', data, '--restore', backup], {
+      encoding: 'utf8',
+    });
+    if (restored.status !== 0) throw new Error(`the restore failed: ${restored.stderr}`);
     const plainFolder = join(base, 'plain');
     await mkdir(plainFolder);
-    for (const key of keys) await writeFile(join(plainFolder, documentNameOf(key)), state);
+    for (const key of keys) await writeFile(join(plainFolder, await documentNameForKey(key)), state);
 
-    const entry = process.env.STORE_BENCH_SERVER ?? buildServer(process.cwd(), 'dist-bench/store-server');
+    const entry = process.env.STORE_BENCH_SERVER ?? ownBuild;
     const ours = await measure(await startFolderServer(entry, ['--data', data], { probe: true }), keys);
     const plain = await measure(
       await startFolderServer('dist-bench/storePlainServer.mjs', [plainFolder], { probe: true, bare: true }),

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep, isInStep, until, type Device } from '../testing/devices.js';
 import { cleanUpGroups, freshDatabase, groupCommand, startGroup } from '../testing/group.js';
 import {

@@ -5,7 +5,7 @@ import { open, readdir, rm, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard, recordMap, writeBoard } from '../board/boardJson.js';
+import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep } from '../testing/devices.js';
 import { cleanUpServers, dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
 

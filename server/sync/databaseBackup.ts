@@ -16,7 +16,6 @@ import { inDataFolder, prepareDataFolder } from './dataFolder.js';
 const SERVING_LOCK = 7_215_004;
 const FORMAT_LOCK = 7_215_005;
 
-
 async function readBoards(client: pg.PoolClient): Promise<string> {
   const { rows: keyRows } = await client.query<{ value: string | null }>(
     "SELECT value FROM norvane_settings WHERE name = 'keys'",

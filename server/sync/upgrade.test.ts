@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { readBoard } from '../board/boardJson.js';
+import { readBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep } from '../testing/devices.js';
 import { freshDatabase } from '../testing/group.js';
 import {
