@@ -23,7 +23,7 @@ import { sizeAllows } from './sizeLimit.js';
 
 /** Updates kept apart before they are folded into the state, and their bytes. */
 const COMPACT_AFTER_UPDATES = 500;
-const COMPACT_AFTER_BYTES = 4 * 1024 * 1024;
+const COMPACT_AFTER_BYTES = 1024 * 1024;
 
 /** Lets the engine apply what was just let through: it does so in the promise callbacks that follow. */
 const afterEngine = () => new Promise<void>((resolve) => setImmediate(resolve));
