@@ -3,6 +3,7 @@
 // board's own items or the update's, and every record it touches is checked as it will be once the
 // update is applied. So a refused update never enters the board, and no second copy is needed.
 import * as Y from 'yjs';
+import { recordProblem } from './recordCheck.js';
 import {
   CARD_FIELDS,
   CARDS,
@@ -11,8 +12,6 @@ import {
   KNOWN_FORMATS,
   META,
   TOP_LEVEL_NAMES,
-  checkCard,
-  checkColumn,
   quoted,
   type BoardProblem,
 } from '@norvane/board-document';
@@ -218,20 +217,6 @@ export function findProblemInUpdate(doc: Y.Doc, update: Uint8Array): BoardProble
   return null;
 }
 
-/** A record as the checks read it (they take Yjs maps): its fields as they will be, with no
- * document behind it, so that checking thousands of new records costs no Yjs transaction. */
-class FieldsView extends Y.Map<unknown> {
-  constructor(private readonly fields: Map<string, unknown>) {
-    super();
-  }
-  override keys(): IterableIterator<string> {
-    return this.fields.keys();
-  }
-  override get(key: string): unknown {
-    return this.fields.get(key);
-  }
-}
-
 /** What is wrong with one added item where it lands, before its record is read whole. */
 function itemProblem(item: Y.Item, place: Place): BoardProblem | null {
   if (place.at === 'nested') return shape('a shared type nested where none belongs');
@@ -271,24 +256,4 @@ function fieldProblem(
   const kind = record.name === CARDS ? 'card' : 'column';
   if (fields.includes(place.key)) return null;
   return shape(`${kind} ${quoted(record.key ?? '')} has an unknown field ${quoted(place.key)}`);
-}
-
-/** The record as it will be: each field's values after the update (two when set at once). */
-function recordProblem(map: string, id: string, valuesOf: (key: string) => unknown[]): BoardProblem | null {
-  const fields = map === CARDS ? CARD_FIELDS : COLUMN_FIELDS;
-  const values = fields.map((key) => valuesOf(key));
-  const variants: unknown[][] = [values.map((each) => each[0])];
-  values.forEach((each, i) => {
-    for (const other of each.slice(1)) variants.push(values.map((v, j) => (j === i ? other : v[0])));
-  });
-  for (const variant of variants) {
-    const present = new Map<string, unknown>();
-    fields.forEach((key, i) => {
-      if (values[i]?.length) present.set(key, variant[i]);
-    });
-    const record = new FieldsView(present);
-    const checked = map === CARDS ? checkCard(id, record) : checkColumn(id, record);
-    if ('problem' in checked) return checked.problem;
-  }
-  return null;
 }

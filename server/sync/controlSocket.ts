@@ -12,8 +12,21 @@ const ANSWER_MS = 120_000;
 
 export class ControlError extends Error {}
 
-/** Listens for backups; `makeBackup` gives the backup's text. */
-export async function listenControl(folder: string, makeBackup: () => Promise<string>): Promise<Server> {
+/** Listens for backups; `makeBackup` gives the backup's text. A socket that cannot be made (a
+ * folder path too long for one) leaves backups while running off, said once, and the server up. */
+export async function listenControl(
+  folder: string,
+  makeBackup: () => Promise<string>,
+): Promise<{ close(): void }> {
+  try {
+    return await listen(folder, makeBackup);
+  } catch (error) {
+    logError(`backups while running are off: the control socket cannot be made (${oneLine(error)})`);
+    return { close: () => undefined };
+  }
+}
+
+async function listen(folder: string, makeBackup: () => Promise<string>): Promise<Server> {
   const path = inDataFolder(folder, CONTROL_SOCKET);
   // This process holds the store's lock, so a socket file there is one an ended server left.
   await rm(path, { force: true });

@@ -7,7 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep } from '../testing/devices.js';
-import { cleanUpServers, dataFolder, keyOfLink, startServer, stopServer } from '../testing/serverProcess.js';
+import {
+  cleanUpServers,
+  dataFolder,
+  keyOfLink,
+  runCommand,
+  startServer,
+  stopServer,
+} from '../testing/serverProcess.js';
 
 afterEach(async () => {
   destroyDevices();
@@ -69,6 +76,15 @@ describe('a damaged data folder', () => {
       'its store folder removed',
       (data) => rm(join(data, 'db'), { recursive: true }),
       /board 1: it is missing from the store/,
+    ],
+    [
+      'its store folder removed, also for a board that was never used',
+      async (data) => {
+        expect((await runCommand(data, ['--new-board'])).code).toBe(0);
+        await stopServer(await startServer(data));
+        await rm(join(data, 'db'), { recursive: true });
+      },
+      /board 2: it is missing from the store/,
     ],
     [
       'keys.json removed',

@@ -15,6 +15,9 @@ import { MarkFile, parseMark, readMarkFile, type Mark } from './storeMarks.js';
 
 export class StoreDamagedError extends Error {}
 
+/** The update with nothing in it: a new board's state. */
+const EMPTY_STATE = Uint8Array.of(0, 0);
+
 const WHAT_TO_DO =
   'Restore the last backup (--restore <file>), or start with --repair to keep what can be read (what is lost is logged).';
 
@@ -57,6 +60,11 @@ export async function openFolderStore(
       );
     }
     if (damage.length > 0) await repairStore(folder, db, reading, mirrored, keys);
+    // A board with a key and nothing stored yet (new) gets an empty state and a mark, so that from
+    // now on every key names a board the store has, and losing it shows.
+    const fresh = (await readKeyRing(folder))?.boards.filter((b) => !reading.boards.has(b.id)) ?? [];
+    const maker = new LevelBoardStore(db, new MarkFile(folder, new Map()));
+    for (const board of fresh) await maker.writeBoard(board.id, EMPTY_STATE, -1, []);
     const marks = new Map<string, Mark>();
     for await (const [key, value] of db.iterator({ gt: 'b/', lt: 'b0' })) {
       const board = /^b\/([^/]+)\/m$/.exec(key)?.[1];

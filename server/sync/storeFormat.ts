@@ -25,7 +25,12 @@ const exists = (path: string) =>
 export async function readFolderFormat(folder: string): Promise<number | 'new'> {
   const text = await readOwnFile(inDataFolder(folder, FORMAT_FILE));
   if (text !== undefined) {
-    const format = (JSON.parse(text) as { format?: unknown } | null)?.format;
+    let format: unknown;
+    try {
+      format = (JSON.parse(text) as { format?: unknown } | null)?.format;
+    } catch {
+      throw new StoreFormatError(`${FORMAT_FILE} is not readable JSON`);
+    }
     if (typeof format !== 'number' || !Number.isSafeInteger(format))
       throw new StoreFormatError(`${FORMAT_FILE} holds no format`);
     return format;
