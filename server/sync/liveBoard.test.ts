@@ -129,7 +129,7 @@ describe('a live board', () => {
     expect(titles(again.document).sort()).toEqual(['five', 'four', 'one', 'two']);
   });
 
-  it('takes a change that builds on one sent with it, and refuses one that builds on a record it never had', async () => {
+  it('takes a change that builds on one sent with it, and has one that builds on a record it lacks sent again', async () => {
     const board = await open('1');
     const { doc, first } = device();
     await send(board, first);
@@ -148,7 +148,8 @@ describe('a live board', () => {
     const orphan = updateOf(elsewhere, (d) =>
       (d.getMap('cards').get('lost') as Y.Map<unknown>).set('title', 'x'),
     );
-    expect(await send(board, orphan)).toMatchObject({ accepted: false, close: { code: 4422 } });
+    // Perhaps still on its way from another process of a group: a close the device retries.
+    expect(await send(board, orphan)).toMatchObject({ accepted: false, close: { code: 4500 } });
     expect((await store.load('1')).updateKeys).toHaveLength(3);
   });
 

@@ -194,7 +194,13 @@ export class LiveBoard {
         verdict = this.check(item, passed);
       }
       if (verdict === UNRESOLVED) {
-        verdict = refusal({ kind: 'shape', detail: 'the change builds on records the board does not have' });
+        // In a group, what it builds on may still be on its way from another process: a close the
+        // device retries (4500), after which it sends the change again, rather than a final refusal.
+        verdict = {
+          accepted: false,
+          close: SERVER_ERROR,
+          detail: 'the change builds on records this server has not received yet',
+        };
       }
       if (verdict.accepted) passed.push(item);
       else item.done(verdict);
