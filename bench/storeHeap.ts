@@ -1,7 +1,7 @@
 // The sync server's memory and open time per board, beside a plain engine server's for the same
 // stored bytes: ten 10x500 boards opened by one Node device each, the server's heap after a forced
-// collection less its heap with none open, per board; then five more boards, each opened cold, from
-// a device's connect to its first full sync. STORE_BENCH_SERVER=<main.js> measures another build.
+// collection less its heap with none open, per board; then nine more boards, each opened cold, from
+// a device's connect to its first full sync, in turns on the two servers. STORE_BENCH_SERVER=<main.js> measures another build.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -17,7 +17,7 @@ import { buildServer } from './sync/processes';
 import { startFolderServer, type FolderServer } from './store/folderServer';
 
 const OPEN = 10;
-const COLD = 5;
+const COLD = 9;
 const WAIT_MS = 60_000;
 const MB = 1024 * 1024;
 
@@ -77,20 +77,27 @@ async function open(url: string, key: string): Promise<{ ms: number; close: () =
   };
 }
 
-async function measure(server: FolderServer, keys: string[]) {
-  const none = await server.heapUsed();
-  const devices = [];
-  for (const key of keys.slice(0, OPEN)) devices.push(await open(server.url, key));
-  const ten = await server.heapUsed();
-  const cold = [];
-  for (const key of keys.slice(OPEN)) {
-    const device = await open(server.url, key);
-    cold.push(device.ms);
-    device.close();
+/** Heap per open board on each server; then cold opens taken in turns, one on each, so that the
+ * machine's load weighs on both alike. */
+async function measure(servers: readonly FolderServer[], keys: string[]) {
+  const figures = [];
+  for (const server of servers) {
+    const none = await server.heapUsed();
+    const devices = [];
+    for (const key of keys.slice(0, OPEN)) devices.push(await open(server.url, key));
+    const ten = await server.heapUsed();
+    for (const device of devices) device.close();
+    figures.push({ perBoard: (ten - none) / OPEN, opens: [] as number[] });
   }
-  for (const device of devices) device.close();
-  await server.stop();
-  return { perBoard: (ten - none) / OPEN, openMs: median(cold) };
+  for (const key of keys.slice(OPEN)) {
+    for (const [i, server] of servers.entries()) {
+      const device = await open(server.url, key);
+      figures[i]?.opens.push(device.ms);
+      device.close();
+    }
+  }
+  for (const server of servers) await server.stop();
+  return figures.map(({ perBoard, opens }) => ({ perBoard, openMs: median(opens) }));
 }
 
 export async function main(): Promise<void> {
@@ -123,11 +130,17 @@ export async function main(): Promise<void> {
     for (const key of keys) await writeFile(join(plainFolder, await documentNameForKey(key)), state);
 
     const entry = process.env.STORE_BENCH_SERVER ?? ownBuild;
-    const ours = await measure(await startFolderServer(entry, ['--data', data], { probe: true }), keys);
-    const plain = await measure(
-      await startFolderServer('dist-bench/storePlainServer.mjs', [plainFolder], { probe: true, bare: true }),
+    const [ours, plain] = await measure(
+      [
+        await startFolderServer(entry, ['--data', data], { probe: true }),
+        await startFolderServer('dist-bench/storePlainServer.mjs', [plainFolder], {
+          probe: true,
+          bare: true,
+        }),
+      ],
       keys,
     );
+    if (!ours || !plain) throw new Error('no figures');
     console.log(
       `A stored 10x500 board (${(state.length / MB).toFixed(2)} MB), the sync server beside a plain engine server`,
     );
