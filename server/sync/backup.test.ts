@@ -90,7 +90,7 @@ describe('a backup of a running server', () => {
   it('made while phones send changes restores to a board every phone meets with every card once', async () => {
     const data = await dataFolder();
     const server = await startServer(data);
-    const key = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: ')) ?? '');
+    const key = keyOfLink(server.firstLink ?? '');
     expect((await stat(join(data, 'control.sock'))).mode & 0o777).toBe(0o600);
     const phones = await phonesOn(server.url, key);
     const file = join(data, '..', 'boards.backup');

@@ -8,6 +8,7 @@ import * as Y from 'yjs';
 import { readBoard, recordMap, writeBoard } from '@norvane/board-document';
 import { connectDevice, destroyDevices, inStep } from '../testing/devices.js';
 import {
+  FIRST_BOARD_LINE,
   cleanUpServers,
   dataFolder,
   keyOfLink,
@@ -28,7 +29,7 @@ const titles = (doc: Y.Doc) => readBoard(doc).flatMap((c) => c.cards.map((k) => 
 async function usedFolder(): Promise<{ data: string; key: string }> {
   const data = await dataFolder();
   const server = await startServer(data);
-  const key = keyOfLink(server.lines.find((l) => l.startsWith('Pairing link: ')) ?? '');
+  const key = keyOfLink(server.firstLink ?? '');
   const phone = connectDevice(server.url, key);
   await inStep(phone);
   writeBoard(phone.doc, [{ id: 'todo', title: 'Todo', colorHex: '58A6FF', cards: [] }]);
@@ -100,8 +101,8 @@ describe('a damaged data folder', () => {
     expect(said).toMatch(/the data folder .+ is damaged: /);
     expect(said).toMatch(found);
     expect(said).toMatch(new RegExp(DAMAGE));
-    // Nothing was made in its place: no new board, no pairing link.
-    expect(said).not.toMatch(/Pairing link/);
+    // Nothing was made in its place: no new board.
+    expect(said).not.toContain(FIRST_BOARD_LINE);
   });
 
   it('with --repair serves what can be read, logs what was lost, and starts as usual after', async () => {

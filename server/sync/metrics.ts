@@ -113,7 +113,8 @@ export function timedStore(store: BoardStore): BoardStore {
   return {
     load: (board) => store.load(board),
     appendAll: (board, seq, updates) => timed('append', () => store.appendAll(board, seq, updates)),
-    compact: (board, state, folded) => timed('fold', () => store.compact(board, state, folded)),
+    compact: (board, state, folded, closing) =>
+      timed('fold', () => store.compact(board, state, folded, closing)),
     close: () => store.close(),
   };
 }
