@@ -34,7 +34,8 @@ export async function startFolderServer(
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${said}`)), START_MS);
     child.stdout?.on('data', (chunk: Buffer) => {
       said += String(chunk);
-      const found = /^(?:Ready on|ready) (ws:\S+)$/m.exec(said)?.[1];
+      // The sync server's line in either log format, or the plain server's.
+      const found = /(?:Ready on|^ready) (ws:\/\/[^\s"]+)/m.exec(said)?.[1];
       if (found === undefined) return;
       clearTimeout(timer);
       resolve(found);
