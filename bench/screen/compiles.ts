@@ -10,6 +10,7 @@ export const TRACE_CATEGORIES = [
   'ServiceWorker',
   'loading',
   'blink',
+  'blink.user_timing',
 ];
 
 interface CompileData {

@@ -34,7 +34,7 @@ export async function timeStart(browser: Browser, target: Target, text: string, 
 }
 
 /** Opens `url` in `page` (blank, its CPU already slowed) and takes the start's figures. */
-export async function timeOpen(page: Page, cdp: CDPSession, url: string, title: string) {
+export async function timeOpen(page: Page, cdp: CDPSession, url: string, title: string, settle = SETTLE_MS) {
   await page.addInitScript(watchStart, title);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   const { painted, tasks, scripts } = await inPage(
@@ -47,9 +47,9 @@ export async function timeOpen(page: Page, cdp: CDPSession, url: string, title: 
         scripts: w.__scriptsBeforePaint,
       }));
     },
-    SETTLE_MS,
+    settle,
   );
-  const counted = tasks.filter((t) => t.start < painted + SETTLE_MS).map((t) => t.duration);
+  const counted = tasks.filter((t) => t.start < painted + settle).map((t) => t.duration);
   return {
     painted,
     blocking: counted.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0),

@@ -78,13 +78,20 @@ export async function tracedWarmOpen(
   installed: Installed,
   cpu: number,
   title: string,
-): Promise<{ compiles: ScriptCompile[]; trace: Buffer }> {
+  { sampleUs = 0 } = {},
+): Promise<{ compiles: ScriptCompile[]; trace: Buffer; profile?: unknown }> {
   const { page, cdp } = await reopen(installed, cpu);
   await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+  if (sampleUs > 0) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: sampleUs });
+    await cdp.send('Profiler.start');
+  }
   const opened = await timeOpen(page, cdp, installed.url, title).catch((error: unknown) => error);
+  const profile = sampleUs > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = await browser.stopTracing();
   await page.close();
   if (opened instanceof Error) throw opened;
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  return { compiles: scriptCompiles(events, new URL(installed.url).origin), trace };
+  return { compiles: scriptCompiles(events, new URL(installed.url).origin), trace, profile };
 }

@@ -2,7 +2,8 @@
 // that draws what shows, for seeing what stands between the navigation and the first column's cards:
 //   APP=dist-x CPU=4 CARDS=500 BEFORE=1 OUT=/tmp/warm node bench/tools/run-profile.mjs warmTrace
 // writes OUT-app.json and OUT-floor.json after BEFORE untraced opens, and prints how each script
-// was compiled: from the code Chromium kept for it, or anew.
+// was compiled: from the code Chromium kept for it, or anew. PROFILE=200 also samples the page's
+// script every 200 µs into OUT-app.cpuprofile (which slows the page: take no figures then).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -35,8 +36,11 @@ try {
       const { page, cdp } = await reopen(installed, cpu);
       await timeOpen(page, cdp, installed.url, title);
     }
-    const { compiles, trace } = await tracedWarmOpen(browser, installed, cpu, title);
+    const { compiles, trace, profile } = await tracedWarmOpen(browser, installed, cpu, title, {
+      sampleUs: Number(process.env['PROFILE'] ?? 0),
+    });
     writeFileSync(`${out}-${name}.json`, trace);
+    if (profile) writeFileSync(`${out}-${name}.cpuprofile`, JSON.stringify(profile));
     console.log(`${name} at ${cpu}x: ${describeCompiles(compiles)} (${out}-${name}.json)`);
     await installed.context.close();
   }
