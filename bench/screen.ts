@@ -31,6 +31,8 @@ import {
   type StartFigures,
 } from './screen/start';
 import { printSummary } from './screen/summary';
+import { FLOOR_WORKER } from './screen/warm';
+import { closeInstalled, measureWarm, type WarmBoard } from './screen/warmRuns';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-screen-bench';
@@ -52,6 +54,8 @@ const START_CPUS = only('start', [1, 4, 6]);
 const DROP_CPUS = only('drop', [1, 4, 6]);
 const CARRY_CPUS = only('carry', [1, 4, 6]);
 const SEARCH_CPUS = only('search', [1, 4]);
+// SCREEN_BENCH_ONLY=warm: the later opens of the installed app alone.
+const WARM_CPUS = only('warm', [1, 4, 6]);
 
 const deadline = setTimeout(() => {
   console.error('screen benchmark: stopped after the time limit');
@@ -111,7 +115,13 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
   const large = makeStoredBoard(10, 500);
   const small = makeStoredBoard(10, 3);
   const first = cardTitle(0, 0);
-  for (const cpu of [...new Set([...START_CPUS, ...DROP_CPUS, ...CARRY_CPUS, ...SEARCH_CPUS])]) {
+  const warmBoards: WarmBoard[] = [
+    { name: '30 cards', text: small, title: first },
+    { name: '10 x 500 cards', text: large, title: first },
+  ];
+  for (const cpu of [
+    ...new Set([...START_CPUS, ...WARM_CPUS, ...DROP_CPUS, ...CARRY_CPUS, ...SEARCH_CPUS]),
+  ]) {
     line(0, `at ${cpu}x CPU${cpu === 1 ? ' (this machine)' : ''}`);
     if (START_CPUS.includes(cpu)) {
       const start = await paired<StartFigures>(
@@ -131,6 +141,9 @@ async function measureAll(browser: Browser, base: string, dir: string): Promise<
         }
       }
       printTaps(cpu, taps[0], taps[1]);
+    }
+    if (WARM_CPUS.includes(cpu)) {
+      for (const board of warmBoards) await measureWarm(browser, base, cpu, board, LOAD_RUNS);
     }
     if (DROP_CPUS.includes(cpu)) {
       const drops: [string, Paired<DropFigure>][] = [];
@@ -166,6 +179,7 @@ async function main(): Promise<void> {
   if (!process.env['SCREEN_BENCH_APP']) build();
   const server = await startStaticServer(app, {
     [FLOOR]: join(root, 'bench', 'floor.html'),
+    [FLOOR_WORKER]: join(root, 'bench', 'floorWorker.js'),
   });
   const browser = await chromium.launch({
     executablePath,
@@ -180,6 +194,7 @@ async function main(): Promise<void> {
     await measureAll(browser, server.url, app);
     printSummary();
   } finally {
+    await closeInstalled();
     await browser.close();
     await server.close();
   }

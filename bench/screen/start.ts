@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { inPage, seededPage, type Target } from './pages';
 import { Finger } from './finger';
 import { watchSheetShown, watchStart, type ProbeWindow } from './probes';
@@ -27,30 +27,35 @@ export interface StartFigures {
 export async function timeStart(browser: Browser, target: Target, text: string, title: string) {
   const { context, page, cdp } = await seededPage(browser, target, text);
   try {
-    await page.addInitScript(watchStart, title);
-    await page.goto(`${target.base}${target.path}`, { waitUntil: 'domcontentloaded' });
-    const { painted, tasks, scripts } = await inPage(
-      cdp,
-      (settle) => {
-        const w = window as unknown as ProbeWindow;
-        return w.__afterFirstColumn(settle).then(() => ({
-          painted: w.__firstColumnPainted!,
-          tasks: w.__longTasks,
-          scripts: w.__scriptsBeforePaint,
-        }));
-      },
-      SETTLE_MS,
-    );
-    const counted = tasks.filter((t) => t.start < painted + SETTLE_MS).map((t) => t.duration);
-    return {
-      painted,
-      blocking: counted.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0),
-      longest: Math.max(0, ...counted),
-      scripts: scripts.map((url) => new URL(url).pathname),
-    } satisfies StartFigures;
+    return await timeOpen(page, cdp, `${target.base}${target.path}`, title);
   } finally {
     await context.close();
   }
+}
+
+/** Opens `url` in `page` (blank, its CPU already slowed) and takes the start's figures. */
+export async function timeOpen(page: Page, cdp: CDPSession, url: string, title: string, settle = SETTLE_MS) {
+  await page.addInitScript(watchStart, title);
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  const { painted, tasks, scripts } = await inPage(
+    cdp,
+    (settle) => {
+      const w = window as unknown as ProbeWindow;
+      return w.__afterFirstColumn(settle).then(() => ({
+        painted: w.__firstColumnPainted!,
+        tasks: w.__longTasks,
+        scripts: w.__scriptsBeforePaint,
+      }));
+    },
+    settle,
+  );
+  const counted = tasks.filter((t) => t.start < painted + settle).map((t) => t.duration);
+  return {
+    painted,
+    blocking: counted.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0),
+    longest: Math.max(0, ...counted),
+    scripts: scripts.map((url) => new URL(url).pathname),
+  } satisfies StartFigures;
 }
 
 /** How soon after the first column's cards are painted a person taps "Add card"... */

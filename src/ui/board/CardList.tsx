@@ -99,8 +99,10 @@ export const CardList = memo(function CardList({
   const offsetsRef = useRef<Float64Array>(new Float64Array(1));
 
   // During the start, a step per task: the empty list, a few cards, what shows, the margin beyond it.
-  // The few cards come before any other view's step: they are what the first screen is for.
-  const step = useStepsAfterFirstPaint(3, true);
+  // The few cards come before any other view's step: they are what the first screen is for, and the
+  // first column's come with the first screen itself, not a frame after it (an open from the home
+  // screen, its script at hand, would otherwise wait a frame and a task for them).
+  const step = useStepsAfterFirstPaint(3, true, columnIndex === 0 ? 1 : 0);
   const empty = step === 0;
   // The stack is laid out again only when the cards or a measured height changed, not on every scroll.
   // The empty list of the start's first step guesses no height yet: it is a task of its own later.

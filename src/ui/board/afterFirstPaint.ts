@@ -62,14 +62,14 @@ export class StartSteps {
 }
 
 /**
- * How many of `steps` steps of building are done: none while the view is first built during the
- * start, then one more a task after each of its paints (effects run after it), each view in tasks
- * of its own. Views made once the start is over begin with every step done. The first step of a
- * view `soon` goes before the other views' steps.
+ * How many of `steps` steps of building are done: `first` (none by default) while the view is first
+ * built during the start, then one more a task after each of its paints (effects run after it), each
+ * view in tasks of its own. Views made once the start is over begin with every step done. The first
+ * step of a view `soon` goes before the other views' steps.
  */
-export function useStepsAfterFirstPaint(steps: number, soon = false): number {
+export function useStepsAfterFirstPaint(steps: number, soon = false, first = 0): number {
   const queue = useBoardScreen().steps;
-  const [done, setDone] = useState(queue.finished ? steps : 0);
+  const [done, setDone] = useState(queue.finished ? steps : first);
   useEffect(() => {
     if (done >= steps) return;
     return queue.later(() => setDone((n) => n + 1), soon && done === 0);
