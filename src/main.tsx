@@ -15,7 +15,7 @@ import { openDevicePreferences } from './storage/preferences';
 import { indexedDbLastWrite } from './storage/lastWrite';
 import { indexedDbSetAside } from './storage/setAside';
 import { KanbanBoard, type BoardAndSync } from './ui/board/KanbanBoard';
-import { takeCapture, type Capture } from './ui/capture/captureLinks';
+import { takeCapture } from './ui/capture/captureLinks';
 
 /** How long the page may stay blank while the board is read before the spinner shows. */
 const SPINNER_AFTER_MS = 100;
@@ -35,9 +35,9 @@ function createBoardState(): BoardAndSync {
 
 /**
  * The shell: its one screen is the board. The title "Norvane" is the document's (index.html).
- * `capture`: a share or the "Add card" shortcut the app was opened with.
+ * `capture`: the query of a share or of the "Add card" shortcut the app was opened with.
  */
-export function MyApp({ made, capture }: { made: BoardAndSync; capture: Capture | null }) {
+export function MyApp({ made, capture }: { made: BoardAndSync; capture: URLSearchParams | null }) {
   return <KanbanBoard createState={() => made} capture={capture} />;
 }
 

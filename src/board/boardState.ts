@@ -23,6 +23,9 @@ import { trimText } from '../core/text';
 
 export type { OpenSheet, SheetRequest } from './sheetRequest';
 
+/** A card's notes as typed, trimmed: none when nothing is left. */
+const notesOf = (notes: string): string | undefined => trimText(notes) || undefined;
+
 export interface BoardStateOptions extends BoardSavesOptions {
   haptics: HapticFeedback;
   newId?: IdGenerator;
@@ -217,8 +220,7 @@ export class _KanbanBoardState extends BoardRecords implements BoardView {
   _appendCard(column: Column | null, title: string, notes = ''): Card | null {
     const own = column === null ? null : this.own(column);
     if (own === undefined) return null;
-    const trimmedNotes = trimText(notes);
-    const card = new TodoCard(this._newId(), trimText(title), trimmedNotes === '' ? undefined : trimmedNotes);
+    const card = new TodoCard(this._newId(), trimText(title), notesOf(notes));
     if (own) this.edit([own], () => own.cards.push(card));
     else {
       const column = new KanbanColumn(this._newId(), NEW_COLUMN_TITLE, DEFAULT_COLUMN_COLOR, [card]);
@@ -233,8 +235,7 @@ export class _KanbanBoardState extends BoardRecords implements BoardView {
     if (!column || !own) return;
     this.edit([own, column], () => {
       own.title = trimText(title);
-      const trimmedNotes = trimText(notes);
-      own.description = trimmedNotes === '' ? undefined : trimmedNotes;
+      own.description = notesOf(notes);
     });
   }
 

@@ -1,6 +1,6 @@
 import { BoardIcon, type BoardIconName } from './boardIcons';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { loadLateParts, useLateParts } from '../late/useLateParts';
+import { latePartsLoaded, loadLateParts, useLateParts } from '../late/useLateParts';
 import { useBoardScreen } from './boardScreen';
 import { themeClass } from '../theme';
 import { TOOLTIP_HOLD_MS, TOOLTIP_LINGER_MS } from './metrics';
@@ -9,8 +9,8 @@ const noop = () => {};
 
 /**
  * The flat app bar: the title at the start; "Search", "Sync", "Backup" and "Add Column" at the end.
- * Its look is the theme's. While a search is open it is the search bar, which comes with the late
- * parts (the search opens once they are in).
+ * Its look is the theme's. While a search is open the search bar, which comes with the late parts,
+ * takes its place (the search opens once they are in).
  */
 // Memoised: the board's changes do not redraw it.
 export const AppBar = memo(function AppBar({
@@ -24,15 +24,12 @@ export const AppBar = memo(function AppBar({
 }) {
   const { search } = useBoardScreen();
   const searching = useSyncExternalStore(search.subscribe, search.getQuery) !== null;
-  const late = useLateParts();
-  const [openSearch] = useState(() => () => void loadLateParts().then(() => search.set(''), noop));
-  if (searching && late) {
-    return (
-      <header class={`${themeClass.appBar} is-searching`}>
-        <late.SearchBar search={search} />
-      </header>
-    );
-  }
+  // The search opens once the late parts are in, so they are there while it is open.
+  const late = searching ? latePartsLoaded() : null;
+  const [openSearch] = useState(
+    () => () => void loadLateParts().then((parts) => parts.setQuery(search, ''), noop),
+  );
+  if (late) return <late.SearchBar search={search} />;
   return (
     <header class={themeClass.appBar}>
       <h1 class={themeClass.appBarTitle}>Norvane</h1>

@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { carriedCardOf, type BoardView } from '../../board/boardView';
 import { useStepsAfterFirstPaint } from './afterFirstPaint';
 import { useBoardScreen } from './boardScreen';
 import { _buildColumn } from './ColumnView';
 import type { BoardDragIds } from './dragIds';
-import { useSearchFilter } from './useSearchFilter';
 import { useDragEngine, useDragRow } from './dragAndDrop';
 import { useFocusedItem } from './focusedItem';
 import { COLUMN_OVERSCAN } from './metrics';
@@ -20,7 +19,9 @@ import { columnWindow, rowContentWidth, withPinned, type IndexRange } from './wi
 export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardDragIds }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const screen = useBoardScreen();
-  const { searching, filter } = useSearchFilter(state, screen.search);
+  const { search } = screen;
+  // The filter of what is typed in the search: each keystroke makes one, which every column shown asks.
+  const filter = useSyncExternalStore(search.subscribe, search.getFilter);
   const count = state._columns.length;
   // The columns that show. The first screen builds the first of them only, the next task the rest,
   // and the one after that those beside them, so that each is a short task on a slow phone.
@@ -32,13 +33,8 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
   const engine = useDragEngine();
   const revealed = useRevealedColumn(rowRef, state._columns);
   useEffect(() => screen.rowStart.listen(() => rowRef.current?.scrollTo({ left: 0 })), [screen]);
-  // While a search is on, nothing is carried: the search bar says why.
-  const { search } = screen;
-  useLayoutEffect(() => {
-    if (!searching) return;
-    engine.refuseDrags((element) => search.dragRefused(element, engine));
-    return () => engine.refuseDrags(null);
-  }, [engine, search, searching]);
+  // While a search is on, nothing is carried: the search bar turns carrying off, and says why.
+  useLayoutEffect(() => search.setEngine(engine), [search, engine]);
 
   useLayoutEffect(() => {
     const row = rowRef.current;

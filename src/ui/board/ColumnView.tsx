@@ -45,25 +45,6 @@ export function _buildColumn(state: BoardView, column: ReadonlyKanbanColumn, pla
   );
 }
 
-/** A column whose cards all fail the search. */
-const noMatch = (
-  <div class="empty-state">
-    {emptyIcon}
-    <span>No matching cards</span>
-  </div>
-);
-
-/** The card count, or while a search filters the board, how many of them match. */
-function cardCount(shown: number, all: number, filtered: boolean) {
-  if (!filtered) return <span class="column-count">{all}</span>;
-  return (
-    <span class="column-count">
-      <span aria-hidden="true">{`${shown} of ${all}`}</span>
-      <span class="visually-hidden">{`${shown} of ${all} cards match`}</span>
-    </span>
-  );
-}
-
 /** The placeholder of a column without cards. */
 export function _buildEmptyState(showDropHint: boolean) {
   return (
@@ -117,13 +98,17 @@ const ColumnView = memo(function ColumnView({
         <span class="column-title" id={titleId}>
           {column.title}
         </span>
-        {cardCount(cards.length, column.cards.length, shown !== undefined)}
+        {filter ? (
+          filter.columnCount(cards.length, column.cards.length)
+        ) : (
+          <span class="column-count">{column.cards.length}</span>
+        )}
       </button>
       <div class="column-body">
         {column.cards.length === 0 ? (
           _buildEmptyState(showDropHint)
         ) : cards.length === 0 ? (
-          noMatch
+          filter?.noMatch
         ) : listReady ? (
           <CardList
             state={state}

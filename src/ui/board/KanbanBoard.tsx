@@ -19,7 +19,6 @@ import { RowStart } from './rowStart';
 import { SaveNotice } from './SaveNotice';
 import { ViewportGuess } from './viewport';
 import { usePairingLinks } from '../sync/pairingLinks';
-import type { Capture } from '../capture/captureLinks';
 import { BoardSearch } from './boardSearch';
 import './board.css';
 
@@ -41,7 +40,7 @@ export function KanbanBoard({
   capture = null,
 }: {
   createState: () => BoardAndSync;
-  capture?: Capture | null;
+  capture?: URLSearchParams | null;
 }) {
   const [made] = useState(createState);
   const [screen] = useState((): BoardScreen => ({
@@ -51,7 +50,7 @@ export function KanbanBoard({
     rowStart: new RowStart(),
     viewport: new ViewportGuess(),
     sync: made.sync,
-    search: new BoardSearch(),
+    search: new BoardSearch(made.board),
   }));
   useEffect(() => () => screen.viewport.stop(), [screen]);
   const [state] = useState(() => {

@@ -1,20 +1,25 @@
 import type { ReactNode } from 'react';
-import type { ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
+import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import type { DragEngine } from './dragAndDropEngine';
 
 /**
- * The search of one board screen: whether it is open and what is typed. It only changes what shows:
- * nothing here reaches the board state or the store. The search bar and its matching come with the
- * late parts; this much is in the start script, since the views filter by it.
+ * The search of one board screen as the views draw by it: whether it is open and the filter of what
+ * is typed. It only changes what shows: nothing here reaches the board state or the store. Only the
+ * search bar, its matching and what sets these (searchQuery.ts) come with the late parts; this much
+ * is in the start script, since the views filter by it.
  */
 export class BoardSearch {
   /** What is typed; null while the search is closed. */
   query: string | null = null;
-  /** The matching, once the late parts have brought it: one per screen, so that it folds each card once. */
+  /** The filter of what is typed; null while nothing is (the whole board shows). */
+  filter: ColumnFilter | null = null;
+  /** The matching, made as the search first opens: one per screen, so that it folds each card once. */
   matching: SearchMatching | null = null;
-  /** Hears of a card held (or Space pressed on it) while the search is on: the search bar says why it is not carried. */
-  private refused: ((element: HTMLElement, engine: DragEngine) => void) | null = null;
+  /** The drag engine of the screen's row: the search bar turns carrying off with it while it is open. */
+  engine: DragEngine | null = null;
   private readonly listeners = new Set<() => void>();
+
+  constructor(readonly board: BoardView) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -23,19 +28,16 @@ export class BoardSearch {
 
   readonly getQuery = (): string | null => this.query;
 
-  /** Opens the search (an empty field: the whole board shows), types in it, or closes it (null). */
-  set(query: string | null): void {
-    if (query === this.query) return;
-    this.query = query;
+  readonly getFilter = (): ColumnFilter | null => this.filter;
+
+  /** The row hands over its drag engine as it mounts. */
+  setEngine(engine: DragEngine): void {
+    this.engine = engine;
+  }
+
+  /** Tells the views that the query and its filter changed. */
+  changed(): void {
     for (const listener of [...this.listeners]) listener();
-  }
-
-  onDragRefused(listener: ((element: HTMLElement, engine: DragEngine) => void) | null): void {
-    this.refused = listener;
-  }
-
-  dragRefused(element: HTMLElement, engine: DragEngine): void {
-    this.refused?.(element, engine);
   }
 }
 
@@ -58,4 +60,8 @@ export interface ColumnFilter {
   shownIn(column: ReadonlyKanbanColumn, revision: number, dragIds: readonly string[]): ShownCards;
   /** A title with the parts that match the query marked. */
   readonly highlight: (title: string) => ReactNode;
+  /** The column header's count: how many of its `all` cards match (`shown` of them). */
+  columnCount(shown: number, all: number): ReactNode;
+  /** What a column whose cards all fail the search shows in place of its list. */
+  readonly noMatch: ReactNode;
 }

@@ -1,29 +1,20 @@
-import type { Shared } from '../../core/sharedCard';
-
-/** The query names of a share: the manifest's share target sends the start address with them. */
-export const SHARE_PARAMS = { title: 'share-title', text: 'share-text', url: 'share-url' } as const;
-/** The query name of the home screen's "Add card" shortcut. */
-export const ADD_CARD_PARAM = 'add-card';
-
-/** What the app was opened for: a share from another app, or the "Add card" shortcut. */
-export type Capture = { readonly kind: 'share'; readonly shared: Shared } | { readonly kind: 'addCard' };
+/**
+ * The query names the app may be opened with: a share's title, text and link (the manifest's share
+ * target sends the start address with them), and the home screen's "Add card" shortcut.
+ */
+export const CAPTURE_PARAMS = ['share-title', 'share-text', 'share-url', 'add-card'] as const;
 
 /**
- * What the address the app was opened with asks for, taken out of the address bar at once (the rest
- * of the query and the fragment stay), so that a reload or a copied address does not ask again.
- * Null when it asks for nothing.
+ * Takes what the address the app was opened with asks for (a share, or the "Add card" shortcut) out
+ * of the address bar at once (the rest of the query and the fragment stay), so that a reload or a
+ * copied address does not ask again. Gives back the query it was opened with, which the late parts
+ * read (captureOffer.ts), or null when it asks for nothing.
  */
-export function takeCapture(): Capture | null {
-  const params = new URLSearchParams(location.search);
-  const shared: Shared = {
-    title: params.get(SHARE_PARAMS.title),
-    text: params.get(SHARE_PARAMS.text),
-    url: params.get(SHARE_PARAMS.url),
-  };
-  const share = shared.title !== null || shared.text !== null || shared.url !== null;
-  if (!share && !params.has(ADD_CARD_PARAM)) return null;
-  for (const name of [ADD_CARD_PARAM, ...Object.values(SHARE_PARAMS)]) params.delete(name);
-  const rest = `${params}`;
-  history.replaceState(history.state, '', `${location.pathname}${rest && `?${rest}`}${location.hash}`);
-  return share ? { kind: 'share', shared } : { kind: 'addCard' };
+export function takeCapture(): URLSearchParams | null {
+  const url = new URL(location.href);
+  const opened = new URLSearchParams(url.search);
+  for (const name of CAPTURE_PARAMS) url.searchParams.delete(name);
+  if (`${url.searchParams}` === `${opened}`) return null;
+  history.replaceState(history.state, '', url);
+  return opened;
 }

@@ -9,4 +9,4 @@ export { syncNoticeText } from '../sync/syncNotice';
 export * as dragSentences from '../board/dragSentences';
 export { offerPairingLinks } from '../sync/pairingOffer';
 export { SearchBar } from '../search/SearchBar';
-export { SearchIndex } from '../search/searchIndex';
+export { setQuery } from '../search/searchQuery';

@@ -1,8 +1,10 @@
 import { ArrowLeft, X } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BoardSearch } from '../board/boardSearch';
+import { setQuery } from './searchQuery';
 import { TOOLTIP_LINGER_MS } from '../board/metrics';
 import { Tooltip } from '../board/Tooltip';
+import { themeClass } from '../theme';
 import { useScrollKept } from './scrollKept';
 import { useSearchHistory } from './searchHistory';
 import './search.css';
@@ -40,65 +42,69 @@ export function SearchBar({ search }: { search: BoardSearch }) {
     return () => clearTimeout(timer);
   }, [search, query]);
 
-  // A card held while the search is on: the tooltip says why it is not carried.
+  // Nothing is carried while the search is on: a card held, or Space on it, says why instead.
   const [refused, setRefused] = useState<DOMRect | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const engine = search.engine;
+    if (!engine) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    search.onDragRefused((element, engine) => {
+    engine.refuseDrags((element) => {
       engine.say(DRAG_OFF_TEXT);
       setRefused(element.getBoundingClientRect());
       clearTimeout(timer);
       timer = setTimeout(() => setRefused(null), TOOLTIP_LINGER_MS);
     });
     return () => {
-      search.onDragRefused(null);
+      engine.refuseDrags(null);
       clearTimeout(timer);
     };
   }, [search]);
 
   return (
-    <div class="search-bar" role="search">
-      <button type="button" class="icon-button" aria-label="Close search" onClick={close}>
-        <ArrowLeft size={24} aria-hidden="true" />
-      </button>
-      <input
-        ref={field}
-        class="search-field"
-        type="search"
-        aria-label="Search cards"
-        placeholder="Search cards"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellcheck={false}
-        value={query}
-        onInput={(event) => search.set(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          // Enter only puts the phone's keyboard away: the board is filtered already.
-          if (event.key === 'Enter' && !event.isComposing) field.current?.blur();
-        }}
-      />
-      <button
-        type="button"
-        class="icon-button"
-        aria-label="Clear search"
-        onClick={() => {
-          search.set('');
-          field.current?.focus();
-        }}
-      >
-        <X size={24} aria-hidden="true" />
-      </button>
-      <div class="visually-hidden" aria-live="polite" aria-atomic="true">
-        {spoken}
-      </div>
-      {refused && (
-        <div
-          class="search-drag-tip"
-          style={{ left: refused.left, top: refused.top, width: refused.width, height: refused.height }}
+    <header class={`${themeClass.appBar} is-searching`}>
+      <div class="search-bar" role="search">
+        <button type="button" class="icon-button" aria-label="Close search" onClick={close}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <input
+          ref={field}
+          class="search-field"
+          type="search"
+          aria-label="Search cards"
+          placeholder="Search cards"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellcheck={false}
+          value={query}
+          onInput={(event) => setQuery(search, event.currentTarget.value)}
+          onKeyDown={(event) => {
+            // Enter only puts the phone's keyboard away: the board is filtered already.
+            if (event.key === 'Enter' && !event.isComposing) field.current?.blur();
+          }}
+        />
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Clear search"
+          onClick={() => {
+            setQuery(search, '');
+            field.current?.focus();
+          }}
         >
-          <Tooltip text={DRAG_OFF_TEXT} />
+          <X size={24} aria-hidden="true" />
+        </button>
+        <div class="visually-hidden" aria-live="polite" aria-atomic="true">
+          {spoken}
         </div>
-      )}
-    </div>
+        {refused && (
+          <div
+            class="search-drag-tip"
+            style={{ left: refused.left, top: refused.top, width: refused.width, height: refused.height }}
+          >
+            <Tooltip text={DRAG_OFF_TEXT} />
+          </div>
+        )}
+      </div>
+    </header>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { BoardSearch } from '../board/boardSearch';
+import { setQuery } from './searchQuery';
 
 /** Marks the history entry that an open search pushed. */
 const SEARCH_ENTRY = 'norvaneSearch';
@@ -22,7 +23,7 @@ function topDialog(): HTMLDialogElement | undefined {
 export function useSearchHistory(search: BoardSearch): () => void {
   const [close] = useState(() => () => {
     if (isSearchEntry()) history.back();
-    else search.set(null);
+    else setQuery(search, null);
   });
   useEffect(() => {
     history.pushState({ [SEARCH_ENTRY]: true }, '');
@@ -31,7 +32,7 @@ export function useSearchHistory(search: BoardSearch): () => void {
       if (dialog) {
         dialog.close();
         history.pushState({ [SEARCH_ENTRY]: true }, '');
-      } else search.set(null);
+      } else setQuery(search, null);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;

@@ -3,6 +3,7 @@ import { loadedBoard } from '../../testing/boardFixture';
 import { makeBoard } from '../../testing/makeBoard';
 import { BoardSearch } from '../board/boardSearch';
 import { SearchIndex } from './searchIndex';
+import { setQuery } from './searchQuery';
 
 const BOARD = makeBoard([
   ['To Do', 'Buy milk', { title: 'Call the bank', description: 'milk money' }, 'Bake bread'],
@@ -11,11 +12,12 @@ const BOARD = makeBoard([
 
 async function searching() {
   const h = await loadedBoard(BOARD);
-  const search = new BoardSearch();
+  const search = new BoardSearch(h.state);
   const index = new SearchIndex(h.state, search);
+  search.matching = index;
   const shown = (query: string) => {
-    search.set(query);
-    const filter = index.filterFor(query);
+    setQuery(search, query);
+    const filter = search.filter;
     return h.state._columns.map((column) =>
       (
         filter?.shownIn(
@@ -67,7 +69,7 @@ describe('the cards a search shows, keystroke after keystroke', () => {
 
   it('counts the matches of the whole board', async () => {
     const { index, search } = await searching();
-    search.set('milk');
+    setQuery(search, 'milk');
     expect(index.filterFor('milk')!.count()).toBe(3);
     expect(index.filterFor('  ')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import type { BoardView, ReadonlyKanbanColumn, ReadonlyTodoCard } from '../../board/boardView';
 import { matchesWords, queryWords, searchableText } from '../../core/searchText';
 import type { BoardSearch, ColumnFilter, ShownCards } from '../board/boardSearch';
+import { matchCount, noMatch } from './columnMatches';
 import { markedTitle } from './markedTitle';
 
 /** A card's folded texts, for the revision they were folded at. */
@@ -116,6 +117,8 @@ export class SearchIndex {
         return result;
       },
       highlight: (title: string) => markedTitle(title, words),
+      columnCount: matchCount,
+      noMatch,
       count: () =>
         this.board._columns.reduce(
           (sum, column) => sum + placesIn(column, this.board._revisionOf(column)).places.length,

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { BoardView, OpenSheet } from '../../board/boardView';
 import { listenToBackButton } from '../../platform/backButton';
 import { offerCapture } from '../capture/captureOffer';
-import type { Capture } from '../capture/captureLinks';
 import { BackupSheet } from './BackupSheet';
 import { AddCardSheet, EditCardSheet } from './CardSheets';
 import { AddColumnSheet, EditColumnSheet } from './ColumnSheets';
@@ -61,7 +60,7 @@ function closeTopMostDialog(): boolean {
  * Shows the sheet or dialog that the board state has on top, keyed by its opening so each opening
  * starts fresh. Opens the Add Card sheet for a share or the shortcut the app was opened with. A sheet that is no longer on top stays mounted until it has slid away.
  */
-export function SheetHost({ state, capture }: { state: BoardView; capture: Capture | null }) {
+export function SheetHost({ state, capture }: { state: BoardView; capture: URLSearchParams | null }) {
   const top = state._sheet;
   const [stack] = useState(() => new SheetStack());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
