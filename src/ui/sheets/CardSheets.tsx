@@ -24,7 +24,11 @@ export function AddCardSheet(
 
   const confirm = () => {
     if (isBlank(title)) return;
-    dialog.changeAndClose(() => search.matching?.keep(state._appendCard(column, title, shared ? notes : '')));
+    dialog.changeAndClose(() => {
+      // The matching is made as the search first opens: till then there is nothing to keep shown.
+      const card = state._appendCard(column, title, shared ? notes : '');
+      search.matching?.keep(card);
+    });
   };
 
   return (
