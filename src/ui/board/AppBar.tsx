@@ -23,7 +23,7 @@ export const AppBar = memo(function AppBar({
   onSync: () => void;
 }) {
   const { search } = useBoardScreen();
-  const searching = useSyncExternalStore(search.subscribe, search.getQuery) !== null;
+  const searching = useSyncExternalStore(search.subscribe, () => search.query) !== null;
   // The search opens once the late parts are in, so they are there while it is open.
   const late = searching ? latePartsLoaded() : null;
   const [openSearch] = useState(

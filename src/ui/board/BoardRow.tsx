@@ -21,7 +21,7 @@ export function BoardRow({ state, dragIds }: { state: BoardView; dragIds: BoardD
   const screen = useBoardScreen();
   const { search } = screen;
   // The filter of what is typed in the search: each keystroke makes one, which every column shown asks.
-  const filter = useSyncExternalStore(search.subscribe, search.getFilter);
+  const filter = useSyncExternalStore(search.subscribe, () => search.filter);
   const count = state._columns.length;
   // The columns that show. The first screen builds the first of them only, the next task the rest,
   // and the one after that those beside them, so that each is a short task on a slow phone.

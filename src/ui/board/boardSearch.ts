@@ -26,10 +26,6 @@ export class BoardSearch {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getQuery = (): string | null => this.query;
-
-  readonly getFilter = (): ColumnFilter | null => this.filter;
-
   /** The row hands over its drag engine as it mounts. */
   setEngine(engine: DragEngine): void {
     this.engine = engine;

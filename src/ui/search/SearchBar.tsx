@@ -26,7 +26,7 @@ export function matchCountText(count: number): string {
  * and "Close search" end the search in one step (a sheet open over it closes first).
  */
 export function SearchBar({ search }: { search: BoardSearch }) {
-  const query = useSyncExternalStore(search.subscribe, search.getQuery) ?? '';
+  const query = useSyncExternalStore(search.subscribe, () => search.query) ?? '';
   const field = useRef<HTMLInputElement | null>(null);
   const close = useSearchHistory(search);
   useLayoutEffect(() => field.current?.focus(), []);
