@@ -131,6 +131,17 @@ test.describe('a share from another app', () => {
   });
 });
 
+test("only a share's own parts leave the address bar: the rest of its query and its fragment stay", async ({
+  page,
+}) => {
+  await seedStoredBoard(page, BOARD);
+  await page.goto(`${await shareAddress(page, { title: 'Kept apart' })}&from=home#top`);
+  const add = await settled(sheet(page, 'Add Card to Inbox'));
+  await expect(add.getByRole('textbox', { name: 'What needs to be done?' })).toHaveValue('Kept apart');
+  const address = new URL(page.url());
+  expect([address.search, address.hash]).toEqual(['?from=home', '#top']);
+});
+
 test('the home screen\'s "Add card" shortcut opens the first column\'s Add Card sheet, empty', async ({
   page,
 }) => {
