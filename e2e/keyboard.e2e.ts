@@ -98,26 +98,32 @@ test('Enter opens what a tap opens; a card tells how to move it', async ({ page 
 });
 
 test.describe('Space picks a card up and drops it', () => {
-  test('a card carried before the announcements’ code has come is still announced once it comes', async ({
-    page,
-  }) => {
-    // That code comes after the board's first paint: here it is held back until the drop is made.
-    const { requested, release } = await holdLateParts(page);
-    await reopenBoard(page);
-    await expect.poll(() => requested.length).toBe(1);
-    await card(page, 'a').focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Space');
-    // The drop waits for no code: it is made and stored at once.
-    await expect
-      .poll(() => storedRows(page))
-      .toEqual([
-        ['To Do', 'b'],
-        ['Done', 'c', 'a'],
-      ]);
-    release();
-    await expect(announced(page)).toContainText('Card "a" was moved to the end of column "Done".');
+  test.describe(() => {
+    // The reload must fetch that code where the test holds it: a service worker that finished its
+    // install after the first open would serve it from its cache instead.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a card carried before the announcements’ code has come is still announced once it comes', async ({
+      page,
+    }) => {
+      // That code comes after the board's first paint: here it is held back until the drop is made.
+      const { requested, release } = await holdLateParts(page);
+      await reopenBoard(page);
+      await expect.poll(() => requested.length).toBe(1);
+      await card(page, 'a').focus();
+      await page.keyboard.press('Space');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Space');
+      // The drop waits for no code: it is made and stored at once.
+      await expect
+        .poll(() => storedRows(page))
+        .toEqual([
+          ['To Do', 'b'],
+          ['Done', 'c', 'a'],
+        ]);
+      release();
+      await expect(announced(page)).toContainText('Card "a" was moved to the end of column "Done".');
+    });
   });
 
   test('arrows down reorder it within its column, with spoken announcements', async ({ page }) => {
