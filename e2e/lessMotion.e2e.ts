@@ -25,6 +25,9 @@ async function openBoard(page: Parameters<typeof openSeededBoard>[0], board: str
   return touch;
 }
 
+/** Where a box ends on the right, or far left of the screen when it is not drawn. */
+const rightEdge = (box: { x: number; width: number } | null): number => (box ? box.x + box.width : -1e9);
+
 /** Closes an open sheet or dialog the way a person backs out of it. */
 async function backOut(dialog: Locator): Promise<void> {
   await dialog.page().keyboard.press('Escape');
@@ -32,21 +35,19 @@ async function backOut(dialog: Locator): Promise<void> {
 }
 
 test.describe('under less motion', () => {
-  test('every sheet and dialog comes and goes with no transition or animation', async ({ page }) => {
-    const touch = await openBoard(page, SHEETS_BOARD);
-    for (const { name, open } of everySheet) {
-      await test.step(name, async () => {
-        const shown = await open(touch);
-        // The floating label of a field rises as it is typed into.
-        const field = shown.getByRole('textbox').first();
-        if (await field.count()) await field.fill('Typed');
-        await backOut(shown);
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await expect(page.getByRole('alertdialog')).toHaveCount(0);
-        expect(await motionSince(page)).toEqual([]);
-      });
-    }
-  });
+  // One page per sheet: the whole round of them on one page outlasts a test's time on a busy machine.
+  for (const { name, open } of everySheet) {
+    test(`${name} comes and goes with no transition or animation`, async ({ page }) => {
+      const shown = await open(await openBoard(page, SHEETS_BOARD));
+      // The floating label of a field rises as it is typed into.
+      const field = shown.getByRole('textbox').first();
+      if (await field.count()) await field.fill('Typed');
+      await backOut(shown);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(await motionSince(page)).toEqual([]);
+    });
+  }
 
   test('a sheet dragged a little returns at once, dragged far it goes at once, a tap beside it closes it', async ({
     page,
@@ -82,14 +83,17 @@ test.describe('under less motion', () => {
     await touch.move({ x: b.x + b.width / 2, y: b.y + b.height * 0.9 });
     await touch.drop();
     await expect.poll(() => shownCardTitles(page, 'To Do')).toEqual(['b', 'a', 'c']);
-    // Across, to the column beside it: the row scrolls to it as a person would.
+    // Across, to the column beside it, off screen: held at the edge, the row scrolls it in; once it
+    // shows past the edge zone the card is carried onto it there, where the row stops scrolling.
     await column(page, 'Done').scrollIntoViewIfNeeded();
     await touch.pickUp(card(page, 'd'));
-    const toDo = (await column(page, 'To Do').boundingBox())!;
     const screen = page.viewportSize()!;
-    const x = Math.max(toDo.x + toDo.width / 2, AUTO_SCROLL_EDGE.x * screen.width + 8);
-    await touch.move({ x: Math.min(x, toDo.x + toDo.width - 8), y: 300 });
-    await expect(column(page, 'To Do')).toHaveClass(/\bis-hovered\b/);
+    const pastEdge = AUTO_SCROLL_EDGE.x * screen.width + 8;
+    await touch.move({ x: 8, y: 300 });
+    const toDo = column(page, 'To Do');
+    await expect.poll(async () => rightEdge(await toDo.boundingBox())).toBeGreaterThan(pastEdge + 8);
+    await touch.move({ x: pastEdge, y: 300 });
+    await expect(toDo).toHaveClass(/\bis-hovered\b/);
     await touch.drop();
     await expect.poll(() => storedRows(page)).toEqual([['To Do', 'b', 'a', 'c', 'd'], ['Done']]);
     await expect(page.locator('.card.is-carried, .drag-copy')).toHaveCount(0);
