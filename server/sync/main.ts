@@ -21,6 +21,7 @@ import { keyChangeLog } from './keyEvents.js';
 import { logError, logLine, oneLine } from './log.js';
 import { chooseLogFormat } from './logger.js';
 import { timedStore } from './metrics.js';
+import { SERVER_VERSION } from './version.js';
 import { serveMetrics } from './metricsServer.js';
 import { defaultPublicUrl, HELP, parseOptions, servedAppUrl, UsageError, type Options } from './options.js';
 import { AppFolderError, openAppFolder, type AppFiles } from './serveApp.js';
@@ -109,6 +110,10 @@ async function main(argv: readonly string[]): Promise<void> {
   chooseLogFormat(options.logFormat);
   if (options.command.kind === 'help') {
     process.stdout.write(HELP);
+    return;
+  }
+  if (options.command.kind === 'version') {
+    process.stdout.write(`${SERVER_VERSION}\n`);
     return;
   }
   // Everything the server makes in the data folder is its owner's alone: keys, database, links.

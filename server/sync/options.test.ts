@@ -38,6 +38,7 @@ describe('the command line', () => {
     [['--new-board', 'work'], { command: { kind: 'new-board', name: 'work' } }],
     [['--rotate-key', '2'], { command: { kind: 'rotate-key', board: '2' } }],
     [['--show-link'], { command: { kind: 'show-link' } }],
+    [['--version'], { command: { kind: 'version' } }],
     [['--serve-app', 'dist'], { serveApp: 'dist', linkGiven: true }],
     [['--metrics-port', '9100', '--metrics-host', '0.0.0.0'], { metricsPort: 9100, metricsHost: '0.0.0.0' }],
     [['--log-format', 'text'], { logFormat: 'text' }],

@@ -48,6 +48,7 @@ These change or show the keys and exit; a running server takes a change at once:
   --rotate-key [board]     give a board a new key (a lost phone): its old key stops working,
                            devices using it are disconnected; name the board when there are several
   --help                   show this text
+  --version                print the server's version
 
 Backups (see the README): the running server is asked for one consistent copy of its boards and
 keys through a socket in the data folder (a group's database is read in one transaction):
@@ -61,6 +62,7 @@ keys through a socket in the data folder (a group's database is read in one tran
 export type Command =
   | { kind: 'serve' }
   | { kind: 'help' }
+  | { kind: 'version' }
   | { kind: 'show-link' }
   | { kind: 'new-board'; name: string | undefined }
   | { kind: 'rotate-key'; board: string | undefined }
@@ -178,6 +180,7 @@ export function parseOptions(
         'new-board': { type: 'boolean' },
         'rotate-key': { type: 'boolean' },
         help: { type: 'boolean' },
+        version: { type: 'boolean' },
         ...GUARD_ARGS,
         backup: { type: 'string' },
         restore: { type: 'string' },
@@ -188,9 +191,9 @@ export function parseOptions(
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
   const { values, positionals } = parsed;
-  const commands = (['show-link', 'new-board', 'rotate-key', 'help', 'backup', 'restore'] as const).filter(
-    (c) => values[c] !== undefined && values[c] !== false,
-  );
+  const commands = (
+    ['show-link', 'new-board', 'rotate-key', 'help', 'version', 'backup', 'restore'] as const
+  ).filter((c) => values[c] !== undefined && values[c] !== false);
   if (commands.length > 1) throw new UsageError(`give one of --${commands.join(', --')}`);
   const chosen = commands[0];
   if (positionals.length > (chosen === 'new-board' || chosen === 'rotate-key' ? 1 : 0)) {
